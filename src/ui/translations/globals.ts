@@ -1,0 +1,3 @@
+/** Page globals of localisation. */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface TranslationGlobals {}

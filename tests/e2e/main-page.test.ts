@@ -1,0 +1,37 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchChromium } from './support/chromium';
+import { serveBuiltPages } from './support/static-site';
+
+describe('built pages in Chromium', () => {
+  let browser: Browser;
+  let site: Awaited<ReturnType<typeof serveBuiltPages>>;
+
+  beforeAll(async () => {
+    site = await serveBuiltPages();
+    browser = await launchChromium();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await site?.close();
+  });
+
+  it.each(['index', 'security-circle', 'download', 'admin'])(
+    '%s loads in English, left to right, without an uncaught error',
+    async (page) => {
+      const tab = await browser.newPage();
+      const errors: string[] = [];
+      tab.on('pageerror', (error) => errors.push(error.message));
+      await tab.goto(`${site.url}/${page}.html`, { waitUntil: 'load' });
+      const root = await tab.evaluate(() => ({
+        lang: document.documentElement.lang,
+        dir: document.documentElement.dir,
+        clientLibrary: typeof (window as { supabase?: unknown }).supabase,
+      }));
+      expect(root).toEqual({ lang: 'en', dir: 'ltr', clientLibrary: 'object' });
+      expect(errors).toEqual([]);
+      await tab.close();
+    },
+  );
+});

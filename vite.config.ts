@@ -1,0 +1,78 @@
+import { cpSync, existsSync, readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { dirname, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { defineConfig, type Plugin } from 'vite';
+
+const here = dirname(fileURLToPath(import.meta.url));
+const pagesDir = resolve(here, 'pages');
+const outDir = resolve(here, 'dist');
+const require = createRequire(import.meta.url);
+
+/** The backend client library's browser build, served from our own origin (never a CDN). */
+export const supabaseUmdPath = resolve(
+  dirname(require.resolve('@supabase/supabase-js/package.json')),
+  'dist/umd/supabase.js',
+);
+
+/** Files the pages reference at run time that the bundler does not see. */
+const staticEntries = ['config.example.js', 'manifest.json', 'images', 'download'];
+
+function copyStaticFiles(): Plugin {
+  return {
+    name: 'zuva-static-files',
+    apply: 'build',
+    closeBundle() {
+      cpSync(supabaseUmdPath, resolve(outDir, 'vendor/supabase.js'));
+      for (const entry of staticEntries) {
+        const from = resolve(pagesDir, entry);
+        if (existsSync(from)) cpSync(from, resolve(outDir, entry), { recursive: true });
+      }
+    },
+  };
+}
+
+/** In the dev server, answer the two classic scripts the way a deployment does. */
+function devClassicScripts(): Plugin {
+  return {
+    name: 'zuva-dev-classic-scripts',
+    apply: 'serve',
+    configureServer(server) {
+      server.middlewares.use((req, res, next) => {
+        const file =
+          req.url === '/vendor/supabase.js'
+            ? supabaseUmdPath
+            : req.url === '/config.js'
+              ? resolve(pagesDir, 'config.example.js')
+              : null;
+        if (!file) return next();
+        res.setHeader('Content-Type', 'text/javascript; charset=utf-8');
+        res.end(readFileSync(file));
+      });
+    },
+  };
+}
+
+export default defineConfig({
+  root: pagesDir,
+  publicDir: false,
+  plugins: [copyStaticFiles(), devClassicScripts()],
+  build: {
+    outDir,
+    modulePreload: { polyfill: false },
+    emptyOutDir: true,
+    rollupOptions: {
+      input: {
+        index: resolve(pagesDir, 'index.html'),
+        'security-circle': resolve(pagesDir, 'security-circle.html'),
+        download: resolve(pagesDir, 'download.html'),
+        admin: resolve(pagesDir, 'admin.html'),
+        sw: resolve(here, 'src/sw.ts'),
+      },
+      output: {
+        // The offline worker must live at the site root under a fixed name to control every page.
+        entryFileNames: (chunk) => (chunk.name === 'sw' ? 'sw.js' : 'assets/[name]-[hash].js'),
+      },
+    },
+  },
+});
