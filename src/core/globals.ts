@@ -1,3 +1,6 @@
 /** Page globals of start-up, security utilities, rate limiter, error capture and auxiliary modules. */
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface CoreGlobals {}
+import type { SecurityUtilsModule } from './security-utils';
+
+export interface CoreGlobals {
+  SecurityUtils?: SecurityUtilsModule;
+}

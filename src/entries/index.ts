@@ -1,2 +1,2 @@
 // Entry of the index page: imports the page's modules for their side effects, in load order.
-export {};
+import '../core/security-utils';
