@@ -1,2 +1,3 @@
 // Entry of the security-circle page: imports the page's modules for their side effects, in load order.
 import '../core/security-utils';
+import '../features/mining/publish';

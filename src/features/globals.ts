@@ -1,3 +1,25 @@
+import type { MiningConstantsRecord, MiningModule } from './mining/mining-module';
+
 /** Page globals of mining, wallet, referral, security circle and news. */
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface FeatureGlobals {}
+export interface FeatureGlobals {
+  // Mining: the module and its operations under their own names.
+  Mining?: MiningModule;
+  MiningConstants?: MiningConstantsRecord;
+  /** The start button's first step: marks the user's mining data as mining. */
+  startMining?: () => Promise<void>;
+  stopMining?: () => void;
+  checkMiningSessionStatus?: () => Promise<void>;
+  updateDisplay?: () => Promise<void>;
+  updateMiningRate?: () => Promise<void>;
+  getUserCount?: (forceRefresh?: boolean) => Promise<number>;
+  calculateMiningRate?: () => Promise<number>;
+  calculateBaseMiningRate?: () => Promise<number>;
+  getLockingBonusRate?: () => number;
+  addActivity?: (message: string) => void;
+  loadData?: () => Promise<void>;
+  loadUserBalance?: () => Promise<number>;
+  getTotalSupply?: () => number;
+  getUserBalanceFromDB?: () => Promise<number>;
+  toggleBalanceVisibility?: () => void;
+  updateBalanceVisibility?: () => void;
+}

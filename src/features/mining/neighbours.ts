@@ -1,0 +1,165 @@
+// What the mining and balance modules use of the modules loaded beside them. Each neighbour is
+// looked up at the time of use and may be missing (a page without it skips that step), so the
+// shapes below are only the members these modules call, not the neighbours' full types.
+
+/** A user's `mining_data` row as the data service maps it. */
+export interface MiningDataRecord {
+  userBalance: number;
+  minedAmount: number;
+  totalMined: number;
+  isMining: boolean;
+  lastActivityTime?: string | Date | null;
+  miningStartTime?: string | Date | null;
+  unverifiedReferralBalance?: number;
+}
+
+/** One row of `mining_sessions` as the data service maps it. */
+export interface MiningSessionRecord {
+  id: string | number;
+  startTime: string | Date | null;
+  endTime: string | Date | null;
+  rewardAmount?: number;
+}
+
+export interface ClaimResult {
+  sessionId: string | number;
+  rewardAmount: number;
+  claimedAt?: string | Date;
+}
+
+/** Any record that may carry the verification flag under either spelling. */
+export interface VerificationRecord {
+  username?: string | null;
+  kyc_verified?: boolean | null;
+  kycVerified?: boolean | null;
+}
+
+export interface MiningDataService {
+  client?: unknown;
+  init(): Promise<unknown>;
+  getUserCount(): Promise<number>;
+  findUser(query: { username: string }): Promise<VerificationRecord | null>;
+  getMiningData(username: string, useCache?: boolean): Promise<MiningDataRecord | null>;
+  saveMiningData(username: string, record: MiningDataRecord): Promise<boolean>;
+  clearMiningDataCache(username?: string | null): void;
+  getActiveMiningSession(username: string): Promise<MiningSessionRecord | null>;
+  getClaimableSessions(username: string): Promise<MiningSessionRecord[]>;
+  createMiningSession(username: string): Promise<MiningSessionRecord>;
+  claimMiningReward(sessionId: MiningSessionRecord['id'], username: string): Promise<ClaimResult>;
+}
+
+export type AlertKind = 'success' | 'error' | 'warning' | 'info';
+
+interface ShellConfig {
+  TOTAL_SUPPLY?: number;
+  USER_COUNT_CACHE_DURATION?: number;
+  MINING_RATE_UPDATE_INTERVAL?: number;
+  isBalanceHidden?: boolean | (() => boolean);
+  setIsBalanceHidden?: (hidden: boolean) => void;
+  userBalance?: number | (() => number);
+}
+
+interface NeighbourWindow {
+  supabaseService?: MiningDataService;
+  AppConfig?: ShellConfig;
+  Config?: ShellConfig;
+  Auth?: { getCurrentUserData?: () => Promise<VerificationRecord | null> };
+  getCurrentUser?: () => Promise<VerificationRecord | null>;
+  SecurityUtils?: {
+    checkRateLimit?: (
+      key: string,
+      maxAttempts: number,
+      windowMs: number,
+    ) => { allowed: boolean; resetIn: number };
+  };
+  t?: (key: string) => string;
+  formatNumber?: (value: number, decimals?: number) => string;
+  showCustomAlert?: (message: string, kind?: AlertKind, duration?: number) => void;
+  getIsBalanceHidden?: () => boolean;
+  setUserBalance?: (value: number) => void;
+}
+
+export function neighbours(): NeighbourWindow {
+  return window as unknown as NeighbourWindow;
+}
+
+/** The shell's constants: `Config` first, then `AppConfig`. */
+export function shellConfig(): ShellConfig | undefined {
+  return neighbours().Config ?? neighbours().AppConfig;
+}
+
+export function translate(key: string): string {
+  return neighbours().t?.(key) ?? key;
+}
+
+/** Two decimals with en-US grouping; the shell's `formatNumber` when the page has it. */
+export function formatAmount(value: number): string {
+  const format = neighbours().formatNumber;
+  if (format) return format(value, 2);
+  const number = Number.isFinite(value) ? value : 0;
+  return number.toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
+}
+
+export function showAlert(message: string, kind: AlertKind, duration?: number): void {
+  neighbours().showCustomAlert?.(message, kind, duration);
+}
+
+/**
+ * The balance-hidden flag: the page controller's getter, else the shell's flag, else the stored
+ * choice.
+ */
+export function isBalanceHidden(): boolean {
+  const getter = neighbours().getIsBalanceHidden;
+  if (getter) return getter() === true;
+  const flag = neighbours().AppConfig?.isBalanceHidden;
+  if (flag !== undefined) return typeof flag === 'function' ? flag() === true : flag === true;
+  try {
+    return localStorage.getItem('balanceHidden') === 'true';
+  } catch {
+    return false;
+  }
+}
+
+/** The shell's mirror of the last stored balance read, 0 when unset. */
+export function balanceMirror(): number {
+  const mirror = neighbours().AppConfig?.userBalance;
+  const value = typeof mirror === 'function' ? mirror() : mirror;
+  return toAmount(value);
+}
+
+/** An amount as a number: text is read as a decimal, anything else that is not one gives 0. */
+export function toAmount(value: unknown): number {
+  const number = typeof value === 'number' ? value : parseFloat(String(value));
+  return Number.isFinite(number) ? number : 0;
+}
+
+function storedName(store: Storage): string | null {
+  try {
+    return store.getItem('username') || null;
+  } catch {
+    return null;
+  }
+}
+
+/** The stored user name, the per-tab store first. */
+export function usernamePerTabFirst(): string | null {
+  return storedName(sessionStorage) ?? storedName(localStorage);
+}
+
+/** The stored user name, the persistent store first. */
+export function usernamePersistentFirst(): string | null {
+  return storedName(localStorage) ?? storedName(sessionStorage);
+}
+
+/** The current-user record's user name; a failed read is logged under `failure` and counts as none. */
+export async function accountUsername(
+  failure = '⚠️ تعذر قراءة بيانات المستخدم الحالي:',
+): Promise<string | null> {
+  try {
+    const record = await neighbours().Auth?.getCurrentUserData?.();
+    return record?.username || null;
+  } catch (error) {
+    console.warn(failure, error);
+    return null;
+  }
+}

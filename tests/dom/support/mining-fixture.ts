@@ -1,0 +1,221 @@
+// A page with the dashboard's elements and in-memory stand-ins for the mining module's
+// neighbours: the data service, the shell, the translations, the rate limiter and the account.
+import { vi } from 'vitest';
+import type {
+  ClaimResult,
+  MiningDataRecord,
+  MiningDataService,
+  MiningSessionRecord,
+  VerificationRecord,
+} from '../../../src/features/mining/neighbours';
+
+export const HOUR = 3_600_000;
+
+const ENGLISH: Record<string, string> = {
+  'mining.mining': 'Mining...',
+  'mining.start': 'Start Mining',
+  'mining.startNewSession': 'Start new session',
+  'mining.remainingTime': 'Remaining time: {hours} hours and {minutes} minutes',
+  'mining.sessionEndedAutoClaim':
+    'Mining session ended - {amount} ZUVA has been added to your balance automatically',
+  'mining.rateLimitExceeded': 'Too many mining attempts. Please try again in {seconds} seconds.',
+  'mining.activeSessionExists':
+    'You already have an active mining session. Wait until the current session ends',
+  'mining.sessionStartedSuccess': 'Mining session started successfully! It will last for 24 hours',
+  'mining.dbConnectionError': 'Database connection error',
+  'mining.cannotStopSession': 'Cannot stop mining session. The session lasts for 24 hours',
+  'auth.loginRequired': 'Please login first',
+};
+
+export const DASHBOARD = `
+  <div class="nav-balance"><span id="navBalance">0.00</span>
+    <button id="balanceToggleBtn"><span id="balanceToggleIcon"><svg class="eye-icon-open"></svg></span></button>
+  </div>
+  <span id="userBalance">0.00</span>
+  <button id="startMiningBtn"><span>⛏️</span><span class="mining-btn-text">Start Mining</span></button>
+  <div id="miningStatus" style="display: none"></div>
+  <span id="miningRate">2.00</span>
+  <span id="totalMined">0.00</span>`;
+
+/** A `mining_data` record with the given balance and zero totals. */
+export function miningRow(
+  userBalance: number,
+  extra: Partial<MiningDataRecord> = {},
+): MiningDataRecord {
+  return { userBalance, minedAmount: 0, totalMined: 0, isMining: false, ...extra };
+}
+
+export interface FakeBackend {
+  service: MiningDataService & { client: unknown };
+  rows: Map<string, MiningDataRecord>;
+  sessions: Array<MiningSessionRecord & { username: string; claimed: boolean }>;
+  users: Map<string, VerificationRecord>;
+  userCount: number;
+  /** Reward the fake claim credits per session, or an error to raise for a session id. */
+  claimOutcome: (session: MiningSessionRecord) => number | Error;
+}
+
+export function fakeBackend(): FakeBackend {
+  const backend: FakeBackend = {
+    rows: new Map(),
+    sessions: [],
+    users: new Map(),
+    userCount: 10,
+    claimOutcome: () => 13.2,
+    service: undefined as unknown as FakeBackend['service'],
+  };
+  const now = () => Date.now();
+  const open = (username: string) =>
+    backend.sessions.filter((s) => s.username === username && !s.claimed);
+  backend.service = {
+    client: {},
+    init: vi.fn(async () => ({})),
+    getUserCount: vi.fn(async () => backend.userCount),
+    findUser: vi.fn(
+      async ({ username }: { username: string }) => backend.users.get(username) ?? null,
+    ),
+    getMiningData: vi.fn(async (username: string) => backend.rows.get(username) ?? null),
+    saveMiningData: vi.fn(async (username: string, record: MiningDataRecord) => {
+      backend.rows.set(username, { ...record });
+      return true;
+    }),
+    clearMiningDataCache: vi.fn(),
+    getActiveMiningSession: vi.fn(
+      async (username: string) =>
+        open(username).find((s) => new Date(s.endTime as Date).getTime() > now()) ?? null,
+    ),
+    getClaimableSessions: vi.fn(async (username: string) =>
+      open(username).filter((s) => new Date(s.endTime as Date).getTime() <= now()),
+    ),
+    createMiningSession: vi.fn(async (username: string) =>
+      // The backend stamps the start a moment before its answer arrives.
+      pushSession(backend, username, now() - 1000),
+    ),
+    claimMiningReward: vi.fn(async (id: MiningSessionRecord['id']): Promise<ClaimResult> => {
+      const session = backend.sessions.find((s) => s.id === id);
+      if (!session || session.claimed) throw new Error('already claimed');
+      const outcome = backend.claimOutcome(session);
+      if (outcome instanceof Error) throw outcome;
+      session.claimed = true;
+      session.rewardAmount = outcome;
+      const row = backend.rows.get(session.username);
+      if (row) row.userBalance = Math.round((row.userBalance + outcome) * 100) / 100;
+      return { sessionId: id, rewardAmount: outcome };
+    }),
+  };
+  return backend;
+}
+
+function pushSession(backend: FakeBackend, username: string, start: number): MiningSessionRecord {
+  const session = {
+    id: backend.sessions.length + 1,
+    username,
+    startTime: new Date(start),
+    endTime: new Date(start + 24 * HOUR),
+    rewardAmount: 0,
+    claimed: false,
+  };
+  backend.sessions.push(session);
+  return session;
+}
+
+export function addSession(
+  backend: FakeBackend,
+  username: string,
+  startedHoursAgo: number,
+): MiningSessionRecord {
+  return pushSession(backend, username, Date.now() - startedHoursAgo * HOUR);
+}
+
+export interface Shell {
+  alerts: Array<[string, string | undefined, number | undefined]>;
+  mirror: { value: number };
+  hidden: { value: boolean };
+  account: { record: VerificationRecord | null | Error };
+  rateLimit: { allowed: boolean; resetIn: number };
+}
+
+/** Installs the neighbours on `window` and the dashboard in the body. */
+export function installShell(backend: FakeBackend): Shell {
+  document.body.innerHTML = DASHBOARD;
+  const shell: Shell = {
+    alerts: [],
+    mirror: { value: 0 },
+    hidden: { value: false },
+    account: { record: null },
+    rateLimit: { allowed: true, resetIn: 0 },
+  };
+  Object.assign(window, {
+    supabaseService: backend.service,
+    t: (key: string) => ENGLISH[key] ?? key,
+    showCustomAlert: (message: string, kind?: string, duration?: number) =>
+      shell.alerts.push([message, kind, duration]),
+    SecurityUtils: { checkRateLimit: () => shell.rateLimit },
+    setUserBalance: (value: number) => (shell.mirror.value = value),
+    getIsBalanceHidden: () => shell.hidden.value,
+    AppConfig: {
+      TOTAL_SUPPLY: 500_000_000,
+      userBalance: () => shell.mirror.value,
+      isBalanceHidden: () => shell.hidden.value,
+      setIsBalanceHidden: (value: boolean) => (shell.hidden.value = value),
+    },
+    Auth: {
+      getCurrentUserData: async () => {
+        if (shell.account.record instanceof Error) throw shell.account.record;
+        return shell.account.record;
+      },
+    },
+  });
+  return shell;
+}
+
+const NEIGHBOUR_NAMES = [
+  'supabaseService',
+  't',
+  'showCustomAlert',
+  'SecurityUtils',
+  'setUserBalance',
+  'getIsBalanceHidden',
+  'AppConfig',
+  'Config',
+  'Auth',
+  'getCurrentUser',
+  'formatNumber',
+  'Mining',
+  'MiningConstants',
+  'startMining',
+  'updateDisplay',
+  'getUserBalanceFromDB',
+];
+
+export function removeShell(): void {
+  for (const name of NEIGHBOUR_NAMES) Reflect.deleteProperty(window, name);
+  localStorage.clear();
+  sessionStorage.clear();
+  document.body.innerHTML = '';
+}
+
+/** A page at noon of the first day of 2027 under fake timers, with its neighbours installed. */
+export function openFakePage(): { backend: FakeBackend; shell: Shell } {
+  vi.useFakeTimers();
+  vi.setSystemTime(Date.parse('2027-01-01T12:00:00Z'));
+  const backend = fakeBackend();
+  return { backend, shell: installShell(backend) };
+}
+
+export function closeFakePage(): void {
+  vi.clearAllTimers();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  removeShell();
+}
+
+export function login(username: string): void {
+  localStorage.setItem('username', username);
+  sessionStorage.setItem('username', username);
+}
+
+export const text = (id: string) => document.getElementById(id)?.textContent;
+export const statusLine = () => document.getElementById('miningStatus') as HTMLElement;
+export const startButton = () => document.getElementById('startMiningBtn') as HTMLButtonElement;
+export const buttonLabel = () => startButton().querySelector('.mining-btn-text')?.textContent;
