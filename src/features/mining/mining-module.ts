@@ -295,7 +295,7 @@ export function createMiningModule(constants: MiningConstantsRecord): MiningModu
       showAlert(translate('auth.loginRequired'), 'error');
       return;
     }
-    const limit = neighbours().SecurityUtils?.checkRateLimit?.(
+    const limit = window.SecurityUtils?.checkRateLimit(
       `mining_start_${username}`,
       START_LIMIT.attempts,
       START_LIMIT.windowMs,

@@ -65,13 +65,6 @@ interface NeighbourWindow {
   Config?: ShellConfig;
   Auth?: { getCurrentUserData?: () => Promise<VerificationRecord | null> };
   getCurrentUser?: () => Promise<VerificationRecord | null>;
-  SecurityUtils?: {
-    checkRateLimit?: (
-      key: string,
-      maxAttempts: number,
-      windowMs: number,
-    ) => { allowed: boolean; resetIn: number };
-  };
   t?: (key: string) => string;
   formatNumber?: (value: number, decimals?: number) => string;
   showCustomAlert?: (message: string, kind?: AlertKind, duration?: number) => void;
