@@ -1,3 +1,9 @@
 // Entry of the index page: imports the page's modules for their side effects, in load order.
+import '../data/publish-client-library';
+import '../data/supabase-service';
+import '../data/indexeddb-service';
+import '../data/database-adapter';
+import '../data/db-facades';
+import '../data/migrate-users';
 import '../core/security-utils';
 import '../features/mining/publish';

@@ -1,3 +1,8 @@
 // Entry of the security-circle page: imports the page's modules for their side effects, in load order.
+import '../data/publish-client-library';
+import '../data/supabase-service';
+import '../data/indexeddb-service';
+import '../data/database-adapter';
+import '../data/db-facades';
 import '../core/security-utils';
 import '../features/mining/publish';

@@ -1,0 +1,148 @@
+// Coin-lock requests and locks (`locked_coins`). A request always carries an unlock date.
+import { errorDetails } from '../errors';
+import { mapLockedCoinFromDB } from '../mappers';
+import type { SupabaseService } from '../supabase-service';
+import type { LockInput, LockUpdates, LockedCoin, Row } from '../types';
+
+export const DEFAULT_LOCK_DAYS = 90;
+
+/** `days` calendar days after `from`, at the same local clock time. */
+export function addCalendarDays(from: Date, days: number): Date {
+  const result = new Date(from.getTime());
+  result.setDate(result.getDate() + days);
+  return result;
+}
+
+function unlockDateFor(lockData: LockInput): string {
+  if (lockData.unlockDate) return lockData.unlockDate;
+  if (lockData.durationDays) {
+    const requested = lockData.requestDate ? new Date(lockData.requestDate) : new Date();
+    return addCalendarDays(requested, Number(lockData.durationDays)).toISOString();
+  }
+  return addCalendarDays(new Date(), DEFAULT_LOCK_DAYS).toISOString();
+}
+
+export async function addLockedCoin(
+  service: SupabaseService,
+  username: string,
+  lockData: LockInput = {},
+): Promise<LockedCoin | null> {
+  const client = await service.init();
+  if (!client) return null;
+  try {
+    const row: Row = {
+      username,
+      amount: lockData.amount ?? 0,
+      status: lockData.status || 'pending',
+      request_date: lockData.requestDate || new Date().toISOString(),
+      lock_date: lockData.lockDate || null,
+      unlock_date: unlockDateFor(lockData),
+    };
+    if (lockData.durationDays) row.lock_period = lockData.durationDays;
+    else console.warn('⚠️ Lock request without a duration: the backend requires lock_period');
+    const { data, error } = await client.from('locked_coins').insert(row).select();
+    if (error) {
+      console.error('❌ Adding the lock failed:', errorDetails(error));
+      return null;
+    }
+    const saved = (data as Row[] | null)?.[0];
+    return saved ? mapLockedCoinFromDB(saved) : null;
+  } catch (error) {
+    console.error('❌ Adding the lock failed:', errorDetails(error));
+    return null;
+  }
+}
+
+/** The older insert form; gives the inserted row as the backend returned it. */
+export async function addLockedCoins(
+  service: SupabaseService,
+  username: string,
+  amount: number,
+  lockPeriod: number,
+): Promise<Row | null> {
+  const client = await service.init();
+  if (!client) return null;
+  try {
+    const now = new Date();
+    const { data, error } = await client
+      .from('locked_coins')
+      .insert({
+        username,
+        amount,
+        lock_period: lockPeriod,
+        unlock_date: addCalendarDays(now, lockPeriod).toISOString(),
+        created_at: now.toISOString(),
+      })
+      .select()
+      .single();
+    if (error) throw error;
+    return data as Row;
+  } catch (error) {
+    console.error('❌ Adding the lock failed:', errorDetails(error));
+    return null;
+  }
+}
+
+export async function getLockedCoins(
+  service: SupabaseService,
+  username: string,
+): Promise<LockedCoin[]> {
+  const client = await service.init();
+  if (!client) return [];
+  try {
+    const { data, error } = await client
+      .from('locked_coins')
+      .select('*')
+      .eq('username', username)
+      .order('created_at', { ascending: false });
+    if (error) throw error;
+    return ((data ?? []) as Row[]).map(mapLockedCoinFromDB);
+  } catch (error) {
+    console.error('❌ Reading the locks failed:', errorDetails(error));
+    return [];
+  }
+}
+
+/** True only when a row was deleted. */
+export async function deleteLockedCoin(
+  service: SupabaseService,
+  id: string | number,
+): Promise<boolean> {
+  const client = await service.init();
+  if (!client) return false;
+  try {
+    const { data, error } = await client.from('locked_coins').delete().eq('id', id).select('id');
+    if (error) throw error;
+    return ((data ?? []) as Row[]).length > 0;
+  } catch (error) {
+    console.error('❌ Deleting the lock failed:', errorDetails(error));
+    return false;
+  }
+}
+
+/** True only when a row was changed. */
+export async function updateLockedCoin(
+  service: SupabaseService,
+  id: string | number,
+  updates: LockUpdates,
+): Promise<boolean> {
+  const client = await service.init();
+  if (!client) return false;
+  try {
+    const changes: Row = {};
+    if (updates.amount !== undefined) changes.amount = updates.amount;
+    if (updates.status !== undefined) changes.status = updates.status;
+    if (updates.lockDate !== undefined) changes.lock_date = updates.lockDate;
+    if (updates.unlockDate !== undefined) changes.unlock_date = updates.unlockDate;
+    const { data, error } = await client
+      .from('locked_coins')
+      .update(changes)
+      .eq('id', id)
+      .select('id');
+    if (error) throw error;
+    return ((data ?? []) as Row[]).length > 0;
+  } catch (error) {
+    console.error('❌ Updating the lock failed:', errorDetails(error));
+    return false;
+  }
+}

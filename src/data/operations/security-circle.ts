@@ -1,0 +1,77 @@
+// Members of a user's security circle: at most five, none twice, never removed once added.
+import { errorDetails } from '../errors';
+import { mapSecurityMemberFromDB } from '../mappers';
+import type { SupabaseService } from '../supabase-service';
+import type { Row, SecurityMember, SecurityMemberInput } from '../types';
+
+export const SECURITY_CIRCLE_LIMIT = 5;
+export const CIRCLE_FULL_MESSAGE = 'Cannot add more than 5 members to security circle';
+export const MEMBER_EXISTS_MESSAGE = 'Member already exists in security circle';
+export const CIRCLE_UNREADABLE_MESSAGE = 'Security circle members could not be read';
+
+/** The owner's members, newest first, or null when the read failed. */
+async function readMembers(
+  service: SupabaseService,
+  username: string,
+): Promise<SecurityMember[] | null> {
+  const client = await service.init();
+  if (!client) return null;
+  try {
+    const { data, error } = await client
+      .from('security_circle')
+      .select('*')
+      .eq('username', username)
+      .order('added_at', { ascending: false });
+    if (error) throw error;
+    return ((data ?? []) as Row[]).map(mapSecurityMemberFromDB);
+  } catch (error) {
+    console.error('❌ Reading the security circle failed:', errorDetails(error));
+    return null;
+  }
+}
+
+export async function getSecurityCircleMembers(
+  service: SupabaseService,
+  username: string,
+): Promise<SecurityMember[]> {
+  return (await readMembers(service, username)) ?? [];
+}
+
+export async function addSecurityCircleMember(
+  service: SupabaseService,
+  username: string,
+  memberData: SecurityMemberInput,
+): Promise<SecurityMember | null> {
+  const client = await service.init();
+  if (!client) return null;
+  try {
+    const members = await readMembers(service, username);
+    // Without the current list neither the limit nor the duplicate test can be made.
+    if (members === null) throw new Error(CIRCLE_UNREADABLE_MESSAGE);
+    if (members.length >= SECURITY_CIRCLE_LIMIT) throw new Error(CIRCLE_FULL_MESSAGE);
+    const phone = memberData.memberPhone || '';
+    const duplicate = members.some(
+      (member) =>
+        member.userName === memberData.memberUsername || (phone !== '' && member.phone === phone),
+    );
+    if (duplicate) throw new Error(MEMBER_EXISTS_MESSAGE);
+    const { data, error } = await client
+      .from('security_circle')
+      .insert({
+        username,
+        member_username: memberData.memberUsername,
+        member_phone: memberData.memberPhone || null,
+        member_email: memberData.memberEmail || null,
+        member_user_id: memberData.memberUserId ? String(memberData.memberUserId) : null,
+        member_name: memberData.memberName,
+        verified: memberData.verified ?? true,
+      })
+      .select()
+      .single();
+    if (error) throw error;
+    return mapSecurityMemberFromDB(data as Row);
+  } catch (error) {
+    console.error('❌ Adding the security-circle member failed:', errorDetails(error));
+    throw error;
+  }
+}

@@ -1,0 +1,297 @@
+// The data service: the one road from every page module to the backend. It creates the one
+// backend client of the page and offers one group of operations per table and backend function;
+// each operation first awaits `init` and, without a client, returns its empty result at once.
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { createSplitAuthStorage } from './auth-storage';
+import { usableSupabaseConfig } from './backend-config';
+import { findClientLibrary, libraryReadyForm } from './client-library';
+import { isDevelopmentHost, isNetworkError, type BackendError } from './errors';
+import * as kyc from './operations/kyc';
+import * as locks from './operations/locks';
+import * as miningData from './operations/mining-data';
+import * as news from './operations/news';
+import * as referrals from './operations/referrals';
+import * as securityCircle from './operations/security-circle';
+import * as sessions from './operations/sessions';
+import * as users from './operations/users';
+import * as wallet from './operations/wallet';
+import {
+  mapKYCFromDB,
+  mapLockedCoinFromDB,
+  mapMiningDataFromDB,
+  mapSecurityMemberFromDB,
+  mapUserFromDB,
+  mapWalletTransactionFromDB,
+} from './mappers';
+import { createTimedFetch } from './request-timeout';
+import type {
+  KYCSubmission,
+  LockInput,
+  LockUpdates,
+  MiningData,
+  MiningDataInput,
+  NewsInput,
+  NewUser,
+  Row,
+  SaveMiningDataOptions,
+  SecurityMemberInput,
+  TransactionInput,
+  UserQuery,
+  UserUpdates,
+} from './types';
+
+export const LIBRARY_CHECKS = 150;
+export const LIBRARY_CHECK_INTERVAL_MS = 100;
+export const REMOVAL_REFUSED_MESSAGE = 'لا يمكن حذف الأعضاء من دائرة الأمان بعد إضافتهم';
+
+const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+export class SupabaseService {
+  client: SupabaseClient | null = null;
+  initialized = false;
+  _miningDataCache = new Map<string, MiningData>();
+  _miningDataCacheTime = new Map<string, number>();
+
+  /** The backend client, created at the first call that finds the library and a configuration. */
+  async init(): Promise<SupabaseClient | null> {
+    try {
+      if (this.initialized && this.client) return this.client;
+      for (let check = 0; check < LIBRARY_CHECKS && !libraryReadyForm(); check++) {
+        await delay(LIBRARY_CHECK_INTERVAL_MS);
+      }
+      const library = findClientLibrary();
+      if (!library) {
+        console.warn('⚠️ The backend client library is not available after waiting 15 seconds.');
+        console.warn(
+          '⚠️ Check the internet connection, that vendor/supabase.js is reachable, and that the ' +
+            "page's content security policy admits it.",
+        );
+        return null;
+      }
+      const config = usableSupabaseConfig(window.SUPABASE_CONFIG);
+      if (!config) {
+        console.error('❌ Set url and anonKey of SUPABASE_CONFIG in config.js.');
+        return null;
+      }
+      if (this.initialized && this.client) return this.client;
+      let client: SupabaseClient;
+      try {
+        client = library.createClient(config.url, config.anonKey, {
+          auth: {
+            storage: createSplitAuthStorage(sessionStorage, localStorage),
+            persistSession: true,
+            autoRefreshToken: true,
+            detectSessionInUrl: true,
+          },
+          db: { schema: 'public' },
+          global: { headers: { apikey: config.anonKey }, fetch: createTimedFetch() },
+          realtime: { params: { eventsPerSecond: 10 } },
+        });
+      } catch (error) {
+        console.error('❌ The backend client could not be created:', error, errorMessage(error));
+        return null;
+      }
+      this.client = client;
+      this.initialized = true;
+      console.log('✅ Backend client ready');
+      return client;
+    } catch (error) {
+      console.error('❌ Backend client start-up failed:', error);
+      return null;
+    }
+  }
+
+  /** Forgets one user's cached mining data, or every user's without a name. */
+  clearMiningDataCache(username: string | null = null): void {
+    if (username) {
+      this._miningDataCache.delete(username);
+      this._miningDataCacheTime.delete(username);
+    } else {
+      this._miningDataCache.clear();
+      this._miningDataCacheTime.clear();
+    }
+  }
+
+  isNetworkError(error: BackendError | null | undefined): boolean {
+    return isNetworkError(error);
+  }
+
+  isDevelopment(): boolean {
+    return isDevelopmentHost();
+  }
+
+  mapUserFromDB(row: Row) {
+    return mapUserFromDB(row);
+  }
+  mapMiningDataFromDB(row: Row) {
+    return mapMiningDataFromDB(row);
+  }
+  mapKYCFromDB(row: Row) {
+    return mapKYCFromDB(row);
+  }
+  mapLockedCoinFromDB(row: Row) {
+    return mapLockedCoinFromDB(row);
+  }
+  mapWalletTransactionFromDB(row: Row) {
+    return mapWalletTransactionFromDB(row);
+  }
+  mapSecurityMemberFromDB(row: Row) {
+    return mapSecurityMemberFromDB(row);
+  }
+
+  getUsers() {
+    return users.getUsers(this);
+  }
+  getUserCount() {
+    return users.getUserCount(this);
+  }
+  findUser(query: UserQuery | null | undefined) {
+    return users.findUser(this, query);
+  }
+  addUser(user: NewUser) {
+    return users.addUser(this, user);
+  }
+  updateUser(username: string, updates: UserUpdates) {
+    return users.updateUser(this, username, updates);
+  }
+  /** The inviter's user name for a user name or referral code a new user brought, or null. */
+  resolveInviter(inviter: string | null | undefined) {
+    return users.resolveInviter(this, inviter);
+  }
+
+  getMiningData(username: string, useCache = true) {
+    return miningData.getMiningData(this, username, useCache);
+  }
+  /** The user's mining data, also telling a failed read apart from a missing row. */
+  readMiningData(username: string, useCache: boolean) {
+    return miningData.readMiningData(this, username, useCache);
+  }
+  validateMiningData(data: unknown) {
+    return miningData.validateMiningData(data);
+  }
+  saveMiningData(username: string, record: MiningDataInput, options: SaveMiningDataOptions = {}) {
+    return miningData.saveMiningData(this, username, record, options);
+  }
+
+  getKYCRequests() {
+    return kyc.getKYCRequests(this);
+  }
+  addKYCRequest(kycData: KYCSubmission) {
+    return kyc.addKYCRequest(this, kycData);
+  }
+  updateKYCStatus(username: string, status: string) {
+    return kyc.updateKYCStatus(this, username, status);
+  }
+  getKYCImages(username: string) {
+    return kyc.getKYCImages(this, username);
+  }
+
+  getNews() {
+    return news.getNews(this);
+  }
+  addNews(item: NewsInput) {
+    return news.addNews(this, item);
+  }
+  updateNews(id: string | number, updates: NewsInput) {
+    return news.updateNews(this, id, updates);
+  }
+  deleteNews(id: string | number) {
+    return news.deleteNews(this, id);
+  }
+
+  getWalletAddress(username: string) {
+    return wallet.getWalletAddress(this, username);
+  }
+  saveWalletAddress(username: string, address: string) {
+    return wallet.saveWalletAddress(this, username, address);
+  }
+  getWalletTransactions(username: string, limit = 50) {
+    return wallet.getWalletTransactions(this, username, limit);
+  }
+  addWalletTransaction(username: string, transaction: TransactionInput) {
+    return wallet.addWalletTransaction(this, username, transaction);
+  }
+
+  addLockedCoin(username: string, lockData: LockInput = {}) {
+    return locks.addLockedCoin(this, username, lockData);
+  }
+  addLockedCoins(username: string, amount: number, lockPeriod: number) {
+    return locks.addLockedCoins(this, username, amount, lockPeriod);
+  }
+  getLockedCoins(username: string) {
+    return locks.getLockedCoins(this, username);
+  }
+  deleteLockedCoin(id: string | number) {
+    return locks.deleteLockedCoin(this, id);
+  }
+  updateLockedCoin(id: string | number, updates: LockUpdates) {
+    return locks.updateLockedCoin(this, id, updates);
+  }
+
+  getSecurityCircleMembers(username: string) {
+    return securityCircle.getSecurityCircleMembers(this, username);
+  }
+  addSecurityCircleMember(username: string, memberData: SecurityMemberInput) {
+    return securityCircle.addSecurityCircleMember(this, username, memberData);
+  }
+  /** Members are never removed once added. */
+  async removeSecurityCircleMember(_username?: string, _memberIdentifier?: string): Promise<never> {
+    throw new Error(REMOVAL_REFUSED_MESSAGE);
+  }
+  /** Members are never removed once added. */
+  async removeSecurityCircleMemberById(_id?: string | number): Promise<never> {
+    throw new Error(REMOVAL_REFUSED_MESSAGE);
+  }
+
+  createMiningSession(username: string) {
+    return sessions.createMiningSession(this, username);
+  }
+  getActiveMiningSession(username: string) {
+    return sessions.getActiveMiningSession(this, username);
+  }
+  getClaimableSessions(username: string) {
+    return sessions.getClaimableSessions(this, username);
+  }
+  claimMiningReward(sessionId: string | number, username: string) {
+    return sessions.claimMiningReward(this, sessionId, username);
+  }
+  claimMiningRewardDirect(sessionId: string | number, username: string) {
+    return sessions.claimMiningRewardDirect(this, sessionId, username);
+  }
+  updateSessionReward(sessionId: string | number, rewardAmount: number) {
+    return sessions.updateSessionReward(this, sessionId, rewardAmount);
+  }
+
+  addReferralBonusOnRegistration(referredUsername: string, referringUsername: string) {
+    return referrals.addReferralBonusOnRegistration(this, referredUsername, referringUsername);
+  }
+  transferReferralBonusOnKYC(referredUsername: string) {
+    return referrals.transferReferralBonusOnKYC(this, referredUsername);
+  }
+  updateUserBalance(username: string, newBalance: number | string) {
+    return referrals.updateUserBalance(this, username, newBalance);
+  }
+  syncMiningDataWithUsers(username: string) {
+    return referrals.syncMiningDataWithUsers(this, username);
+  }
+  updateUnverifiedBalance(username: string, amount: number | string = 3) {
+    return referrals.updateUnverifiedBalance(this, username, amount);
+  }
+  syncUnverifiedReferralBalances() {
+    return referrals.callReferralMaintenance(this, 'sync_unverified_referral_balances');
+  }
+  initializeReferralTables() {
+    return referrals.callReferralMaintenance(this, 'initialize_referral_tables');
+  }
+  grantReferralBonusToExistingUsers() {
+    return referrals.grantReferralBonusToExistingUsers(this);
+  }
+}
+
+function errorMessage(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** The one data service of the page. */
+export const supabaseService = new SupabaseService();
+window.supabaseService = supabaseService;
