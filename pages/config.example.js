@@ -4,3 +4,10 @@ window.SUPABASE_CONFIG = {
   url: 'YOUR_SUPABASE_URL',
   anonKey: 'YOUR_SUPABASE_ANON_KEY',
 };
+
+if (
+  window.SUPABASE_CONFIG.url === 'YOUR_SUPABASE_URL' ||
+  window.SUPABASE_CONFIG.anonKey === 'YOUR_SUPABASE_ANON_KEY'
+) {
+  console.warn('⚠️ Set the backend address and public key (url, anonKey) in config.js');
+}

@@ -51,7 +51,10 @@ export function findOtherGlobalLibrary(globals: Globals): FoundLibrary | null {
   for (const name of Object.keys(globals)) {
     if (name === 'supabase') continue;
     const found = inspect(`window.${name}`, () => {
-      const offered = offeredConstructor(globals[name]);
+      const value = globals[name];
+      // window, self, top and frames name the page itself, not another object.
+      if (value === globals) return null;
+      const offered = offeredConstructor(value);
       return offered ? { form: 'c', createClient: offered, place: name } : null;
     });
     if (found) return found;

@@ -5,7 +5,10 @@ import type { MiningData, NewUser, User } from './types';
 const PAUSE_MS = 100;
 
 interface MigrationPage {
-  supabaseService?: { findUser(q: { username: string }): Promise<User | null>; addUser(u: NewUser): Promise<User | null> };
+  supabaseService?: {
+    findUser(q: { username: string }): Promise<User | null>;
+    addUser(u: NewUser): Promise<User | null>;
+  };
   dbAdapter?: { saveMiningData(username: string, data: Partial<MiningData>): Promise<boolean> };
 }
 
@@ -20,7 +23,9 @@ function storedUsers(): NewUser[] | null {
 
 function storedMiningData(username: string): Partial<MiningData> | null {
   try {
-    return JSON.parse(localStorage.getItem(`miningData_${username}`) ?? 'null') as Partial<MiningData> | null;
+    return JSON.parse(
+      localStorage.getItem(`miningData_${username}`) ?? 'null',
+    ) as Partial<MiningData> | null;
   } catch {
     return null;
   }

@@ -7,7 +7,8 @@ import type { SupabaseService } from '../supabase-service';
 import type { KYCImages, KYCRequest, KYCSubmission, Row } from '../types';
 import { refreshMiningRateSoon } from './mining-rate';
 
-const KYC_LIST_COLUMNS = 'id, username, email, full_name, id_number, status, created_at, updated_at';
+const KYC_LIST_COLUMNS =
+  'id, username, email, full_name, id_number, status, created_at, updated_at';
 
 function isStatementTimeout(error: unknown): boolean {
   const { code, message } = asBackendError(error);

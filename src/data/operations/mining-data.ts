@@ -84,7 +84,11 @@ export function validateMiningData(data: unknown): true {
     if (value < 0) throw new Error(`${field} لا يمكن أن يكون سالباً`);
     record[field] = Math.round(value * 100) / 100;
   }
-  if ('isMining' in record && record.isMining !== undefined && typeof record.isMining !== 'boolean') {
+  if (
+    'isMining' in record &&
+    record.isMining !== undefined &&
+    typeof record.isMining !== 'boolean'
+  ) {
     throw new Error('isMining يجب أن يكون true أو false');
   }
   return true;
@@ -117,7 +121,8 @@ function miningDataRow(
 function logSaveFailure(username: string, error: unknown): void {
   const e = asBackendError(error);
   if (isNetworkError(e)) {
-    if (isDevelopmentHost()) console.warn(`⚠️ Saving the mining data of ${username}: network error`);
+    if (isDevelopmentHost())
+      console.warn(`⚠️ Saving the mining data of ${username}: network error`);
     return;
   }
   const message = typeof e.message === 'string' ? e.message : '';

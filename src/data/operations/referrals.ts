@@ -114,7 +114,10 @@ export async function updateUserBalance(
       p_amount: amount,
     });
     if (error) {
-      console.warn('⚠️ update_user_balance failed; setting the balance directly:', errorDetails(error));
+      console.warn(
+        '⚠️ update_user_balance failed; setting the balance directly:',
+        errorDetails(error),
+      );
       const direct = await client
         .from('mining_data')
         .update({ user_balance: amount, updated_at: new Date().toISOString() })
@@ -160,7 +163,10 @@ export async function syncMiningDataWithUsers(
       service.clearMiningDataCache(username);
       return true;
     }
-    console.warn('⚠️ sync_mining_data_with_users failed; copying the value here:', errorDetails(error));
+    console.warn(
+      '⚠️ sync_mining_data_with_users failed; copying the value here:',
+      errorDetails(error),
+    );
     const user = await service.findUser({ username });
     if (!user) return false;
     const stored = await service.readMiningData(username, true);
@@ -189,7 +195,8 @@ export async function updateUnverifiedBalance(
     const changes = { unverified_referral_balance: balance, updated_at: new Date().toISOString() };
     for (const table of ['users', 'mining_data']) {
       const { error } = await client.from(table).update(changes).eq('username', name);
-      if (error) console.error(`❌ Setting the unverified balance in ${table} failed:`, errorDetails(error));
+      if (error)
+        console.error(`❌ Setting the unverified balance in ${table} failed:`, errorDetails(error));
     }
     service.clearMiningDataCache(name);
     return { success: true, username: name, unverified_balance: balance };

@@ -12,8 +12,10 @@ export const NO_CLIENT_OR_CONFIG = 'Supabase client or config not available';
 export const NO_CLIENT = 'Supabase client not available';
 export const LOGIN_REQUIRED = 'يجب تسجيل الدخول أولاً';
 export const AUTH_CHECK_FAILED = 'فشل في التحقق من المصادقة. يرجى تسجيل الدخول مرة أخرى.';
-export const ACTIVE_SESSION_EXISTS = 'يوجد جلسة تعدين نشطة بالفعل. يجب انتظار انتهاء الجلسة الحالية.';
-export const SESSION_REFUSED = 'فشل في إنشاء جلسة التعدين: ليس لديك الصلاحية. يرجى التحقق من تسجيل الدخول.';
+export const ACTIVE_SESSION_EXISTS =
+  'يوجد جلسة تعدين نشطة بالفعل. يجب انتظار انتهاء الجلسة الحالية.';
+export const SESSION_REFUSED =
+  'فشل في إنشاء جلسة التعدين: ليس لديك الصلاحية. يرجى التحقق من تسجيل الدخول.';
 export const SESSION_FAILED = 'فشل في إنشاء جلسة التعدين';
 export const SESSION_NOT_CREATED = 'لم يتم إنشاء جلسة التعدين';
 export const USERNAME_REQUIRED = 'اسم المستخدم مطلوب';
@@ -210,7 +212,12 @@ export async function claimMiningReward(
 function claimCallError(error: unknown): Error {
   const { code, message } = asBackendError(error);
   const text = typeof message === 'string' ? message : '';
-  if (code === '42883' || code === 'P0001' || text.includes('function') || text.includes('does not exist')) {
+  if (
+    code === '42883' ||
+    code === 'P0001' ||
+    text.includes('function') ||
+    text.includes('does not exist')
+  ) {
     return new Error(CLAIM_FUNCTION_MISSING);
   }
   if (text.includes('Cannot update') || text.includes('service_role')) {
@@ -263,7 +270,10 @@ export async function updateSessionReward(
   const client = await service.init();
   if (!client) return;
   try {
-    await client.from('mining_sessions').update({ reward_amount: rewardAmount }).eq('id', sessionId);
+    await client
+      .from('mining_sessions')
+      .update({ reward_amount: rewardAmount })
+      .eq('id', sessionId);
   } catch (error) {
     console.warn('⚠️ Updating the session reward failed:', error);
   }

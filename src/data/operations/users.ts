@@ -78,7 +78,8 @@ export async function findUser(
     const row = (data as Row[] | null)?.[0];
     if (!row) return null;
     const user = mapUserFromDB(row);
-    if (user.unverifiedReferralBalance === 0) await takeUnverifiedBalanceFromMiningData(service, user);
+    if (user.unverifiedReferralBalance === 0)
+      await takeUnverifiedBalanceFromMiningData(service, user);
     return user;
   } catch (error) {
     logBackendFailure('Looking the user up failed', error);
