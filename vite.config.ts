@@ -1,4 +1,4 @@
-import { cpSync, existsSync, readFileSync } from 'node:fs';
+import { cpSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -32,6 +32,54 @@ function copyStaticFiles(): Plugin {
   };
 }
 
+const INSTALL_LIST_PLACEHOLDER = '__ZUVA_INSTALL_ADDRESSES__';
+
+/** The style sheets of a built page, and its module scripts when asked for. */
+function pageAssets(page: string, withScripts: boolean): string[] {
+  const html = readFileSync(resolve(outDir, page), 'utf8');
+  const tags = html.match(/<(?:link|script)\b[^>]*>/g) ?? [];
+  const attribute = (tag: string, name: string): string | undefined =>
+    new RegExp(`\\b${name}="([^"]+)"`).exec(tag)?.[1];
+  return tags.flatMap((tag) => {
+    if (tag.startsWith('<link') && attribute(tag, 'rel') === 'stylesheet') {
+      return [attribute(tag, 'href') ?? []].flat();
+    }
+    if (withScripts && tag.startsWith('<script') && attribute(tag, 'type') === 'module') {
+      return [attribute(tag, 'src') ?? []].flat();
+    }
+    return [];
+  });
+}
+
+/**
+ * The offline worker stores the root, the main page with its style sheet and the admin page
+ * with its style sheet and script at installation; their hashed names are known only now.
+ */
+function fillWorkerInstallList(): Plugin {
+  return {
+    name: 'zuva-worker-install-list',
+    apply: 'build',
+    closeBundle() {
+      const workerFile = resolve(outDir, 'sw.js');
+      const addresses = [
+        '/',
+        '/index.html',
+        ...pageAssets('index.html', false),
+        '/admin.html',
+        ...pageAssets('admin.html', true),
+      ];
+      const code = readFileSync(workerFile, 'utf8');
+      if (!code.includes(INSTALL_LIST_PLACEHOLDER)) {
+        throw new Error('sw.js lost its install-list placeholder');
+      }
+      writeFileSync(
+        workerFile,
+        code.replace(INSTALL_LIST_PLACEHOLDER, JSON.stringify(addresses).replace(/["\\]/g, '\\$&')),
+      );
+    },
+  };
+}
+
 /** In the dev server, answer the two classic scripts the way a deployment does. */
 function devClassicScripts(): Plugin {
   return {
@@ -56,7 +104,7 @@ function devClassicScripts(): Plugin {
 export default defineConfig({
   root: pagesDir,
   publicDir: false,
-  plugins: [copyStaticFiles(), devClassicScripts()],
+  plugins: [copyStaticFiles(), fillWorkerInstallList(), devClassicScripts()],
   build: {
     outDir,
     modulePreload: { polyfill: false },

@@ -1,6 +1,22 @@
 /** Page globals of start-up, security utilities, rate limiter, error capture and auxiliary modules. */
+import type { AppModule } from './app';
+import type { CSRFProtectionClass } from './csrf-protection';
+import type { ErrorHandler } from './error-handler';
+import type { SecurityHeadersModule } from './security-headers';
+import type { SecurityLoggerClass } from './security-logger';
 import type { SecurityUtilsModule } from './security-utils';
+import type { StateManager } from './state-manager';
 
 export interface CoreGlobals {
   SecurityUtils?: SecurityUtilsModule;
+  SecurityLogger?: SecurityLoggerClass;
+  CSRFProtection?: CSRFProtectionClass;
+  ErrorHandler?: typeof ErrorHandler;
+  errorHandler?: ErrorHandler;
+  StateManager?: typeof StateManager;
+  stateManager?: StateManager;
+  SecurityHeaders?: SecurityHeadersModule;
+  App?: AppModule;
+  SUPABASE_INIT_FAILED?: boolean;
+  showConnectionErrorBanner?: () => void;
 }

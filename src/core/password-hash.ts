@@ -1,11 +1,9 @@
 // Salted SHA-256 password hashes ("salt:digest"), the older unsalted form, and the quick hash
 // used where no digest is available.
 
-const encoder = new TextEncoder();
+import { randomHex, toHex } from './hex';
 
-function toHex(bytes: Uint8Array): string {
-  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
-}
+const encoder = new TextEncoder();
 
 async function sha256Hex(text: string): Promise<string> {
   const digest = await crypto.subtle.digest('SHA-256', encoder.encode(text));
@@ -14,7 +12,7 @@ async function sha256Hex(text: string): Promise<string> {
 
 /** 16 bytes from the secure random source as 32 lower-case hexadecimal digits. */
 function generateSalt(): string {
-  return toHex(crypto.getRandomValues(new Uint8Array(16)));
+  return randomHex(16);
 }
 
 /** "salt:digest", where digest is SHA-256 of the password text followed by the salt text. */

@@ -1,0 +1,45 @@
+// The few operations of other subsystems that the core modules call. Each is looked up on the
+// page at the time of use and skipped when the page lacks it.
+
+export type TranslateFn = (key: string, params?: Record<string, string | number>) => string;
+
+interface SecurityMemberList {
+  setSecurityMembers?: (members: unknown[]) => void;
+  renderSecurityMembers?: () => void;
+  updateSecurityCircle?: () => void;
+  loadSecurityMembers?: () => Promise<void>;
+}
+
+interface StartupDataService {
+  client?: unknown;
+  init?: () => Promise<unknown>;
+  grantReferralBonusToExistingUsers?: () => Promise<{ success: boolean; message?: string }>;
+}
+
+export interface CoreNeighbours {
+  t?: TranslateFn;
+  supabaseService?: StartupDataService;
+  SessionManager?: { init?: () => Promise<void> };
+  Auth?: { checkLoginStatus?: () => Promise<void>; handleEmailConfirmation?: () => Promise<void> };
+  Mining?: { updateMiningRate?: () => Promise<void> };
+  SecurityCircle?: SecurityMemberList;
+  toggleMainContent?: (show: boolean) => void;
+  initPasswordToggles?: () => void;
+  SUPABASE_CONFIG?: { url?: string; anonKey?: string };
+}
+
+export function neighbours(): Window & CoreNeighbours {
+  return window as Window & CoreNeighbours;
+}
+
+/** The translated text, or the given fallback while the lookup is missing or knows no such key. */
+export function translateOr(key: string, fallback: string): string {
+  const t = neighbours().t;
+  if (typeof t !== 'function') return fallback;
+  try {
+    const text = t(key);
+    return text && text !== key ? text : fallback;
+  } catch {
+    return fallback;
+  }
+}

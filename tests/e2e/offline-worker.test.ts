@@ -1,0 +1,108 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchChromium } from './support/chromium';
+import { serveBuiltPages } from './support/static-site';
+
+describe('offline cache worker in Chromium', () => {
+  let browser: Browser;
+  let site: Awaited<ReturnType<typeof serveBuiltPages>>;
+  let context: BrowserContext;
+  let tab: Page;
+
+  const activeWorker = () =>
+    tab.evaluate(async () => {
+      const worker = (await navigator.serviceWorker.ready).active;
+      if (worker && worker.state !== 'activated') {
+        await new Promise<void>((done) =>
+          worker.addEventListener('statechange', () => worker.state === 'activated' && done()),
+        );
+      }
+      return worker?.state ?? 'none';
+    });
+  const cachedPaths = () =>
+    tab.evaluate(async () => {
+      const cache = await caches.open('zuva-mining-v2');
+      return (await cache.keys()).map((request) => new URL(request.url).pathname);
+    });
+  const fetchFromPage = (path: string) =>
+    tab.evaluate(async (address) => {
+      try {
+        const answer = await fetch(address);
+        return `${answer.status} ${await answer.text()}`;
+      } catch (error) {
+        return `rejected ${(error as Error).name}`;
+      }
+    }, path);
+
+  beforeAll(async () => {
+    site = await serveBuiltPages();
+    browser = await launchChromium();
+    context = await browser.newContext();
+    tab = await context.newPage();
+    await tab.goto(`${site.url}/`, { waitUntil: 'load' });
+    expect(await activeWorker()).toBe('activated');
+  });
+
+  afterAll(async () => {
+    await context?.close();
+    await browser?.close();
+    await site?.close();
+  });
+
+  it('stores the root, both pages and their assets at installation', async () => {
+    const paths = await cachedPaths();
+    expect(paths.slice(0, 3)).toEqual(['/', '/index.html', '/admin.html']);
+    expect(paths.some((path) => path.startsWith('/assets/') && path.endsWith('.js'))).toBe(true);
+  });
+
+  it('opens the main page offline after one online visit', async () => {
+    await context.setOffline(true);
+    try {
+      const answer = await tab.reload({ waitUntil: 'load' });
+      expect(answer?.status()).toBe(200);
+      expect(answer?.fromServiceWorker()).toBe(true);
+      expect(await tab.title()).toBe('ZUVA Mining - Digital Currency');
+    } finally {
+      await context.setOffline(false);
+    }
+  });
+
+  it('answers a page never fetched with the made-up 503 "Offline" and a post with "Network error"', async () => {
+    await tab.reload({ waitUntil: 'load' });
+    await context.setOffline(true);
+    try {
+      expect(await fetchFromPage('/download.html')).toBe('503 Offline');
+      const posted = await tab.evaluate(async () => {
+        const answer = await fetch('/contact', { method: 'POST', body: 'x' });
+        return `${answer.status} ${answer.statusText} ${await answer.text()}`;
+      });
+      expect(posted).toBe('503 Service Unavailable Network error');
+    } finally {
+      await context.setOffline(false);
+    }
+  });
+
+  it('never answers a backend request from the cache, online or offline', async () => {
+    await tab.reload({ waitUntil: 'load' });
+    const backend = ['/rest/v1/news?select=*', '/auth/v1/health', '/mail/api/messages?to=a@b.co'];
+    for (const path of backend) expect(await fetchFromPage(path)).not.toMatch(/^rejected/);
+    const withCredentials = await tab.evaluate(async () => {
+      const answer = await fetch('/index.html?private', { headers: { Authorization: 'Bearer x' } });
+      return answer.status;
+    });
+    expect(withCredentials).toBe(200);
+
+    const paths = await cachedPaths();
+    expect(paths.filter((path) => /^\/(rest|auth|mail)/.test(path))).toEqual([]);
+    expect(
+      await tab.evaluate(async () => (await caches.match('/index.html?private')) === undefined),
+    ).toBe(true);
+
+    await context.setOffline(true);
+    try {
+      for (const path of backend) expect(await fetchFromPage(path)).toBe('rejected TypeError');
+    } finally {
+      await context.setOffline(false);
+    }
+  });
+});
