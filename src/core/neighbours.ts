@@ -10,22 +10,13 @@ interface SecurityMemberList {
   loadSecurityMembers?: () => Promise<void>;
 }
 
-interface StartupDataService {
-  client?: unknown;
-  init?: () => Promise<unknown>;
-  grantReferralBonusToExistingUsers?: () => Promise<{ success: boolean; message?: string }>;
-}
-
 export interface CoreNeighbours {
   t?: TranslateFn;
-  supabaseService?: StartupDataService;
   SessionManager?: { init?: () => Promise<void> };
   Auth?: { checkLoginStatus?: () => Promise<void>; handleEmailConfirmation?: () => Promise<void> };
-  Mining?: { updateMiningRate?: () => Promise<void> };
   SecurityCircle?: SecurityMemberList;
   toggleMainContent?: (show: boolean) => void;
   initPasswordToggles?: () => void;
-  SUPABASE_CONFIG?: { url?: string; anonKey?: string };
 }
 
 export function neighbours(): Window & CoreNeighbours {

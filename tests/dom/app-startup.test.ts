@@ -1,8 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CoreNeighbours } from '../../src/core/neighbours';
 
-type Page = Window & CoreNeighbours;
-const page = window as Page;
+/** The page's globals as the start-up sees them, loose enough to hold small stubs. */
+interface StartupStubs extends CoreNeighbours {
+  supabaseService?: {
+    client?: unknown;
+    init?: () => Promise<unknown>;
+    grantReferralBonusToExistingUsers?: () => Promise<{ success: boolean; message?: string }>;
+  };
+  Mining?: { updateMiningRate?: () => Promise<void> };
+  App?: { init: () => Promise<void> };
+  SUPABASE_INIT_FAILED?: boolean;
+  showConnectionErrorBanner?: () => void;
+}
+const page = window as unknown as StartupStubs;
 const NEIGHBOURS = [
   'supabaseService',
   'SessionManager',

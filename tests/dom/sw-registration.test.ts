@@ -27,7 +27,7 @@ function fakeContainer(controller: object | null, register: () => Promise<unknow
     .serviceWorker;
 }
 
-const page = window as Window & { SUPABASE_CONFIG?: { url?: string } };
+const page = window as unknown as { SUPABASE_CONFIG?: { url?: string } };
 
 afterEach(() => {
   delete (navigator as unknown as Record<string, unknown>).serviceWorker;
