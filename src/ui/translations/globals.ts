@@ -1,3 +1,19 @@
+import type { LanguageCode, LanguageInfo } from './languages';
+import type { TranslationParams, TranslationTable } from './translation-types';
+import type { TranslationsModule } from './translations-module';
+
 /** Page globals of localisation. */
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface TranslationGlobals {}
+export interface TranslationGlobals {
+  Translations?: TranslationsModule;
+  t?: (key: string, params?: TranslationParams) => string;
+  languages?: Readonly<Record<LanguageCode, LanguageInfo>>;
+  translations?: TranslationTable;
+  changeLanguage?: (lang: string) => void;
+  showLanguageModal?: () => void;
+  updateOpenModals?: () => void;
+  updatePageTranslations?: () => void;
+  updateMiningDashboardTexts?: () => void;
+  updateMetaTags?: () => void;
+  /** The language current once the saved one was applied at load; does not follow a switch. */
+  currentLang?: LanguageCode;
+}

@@ -1,0 +1,56 @@
+import { onDocumentReady } from '../../core/dom-ready';
+import { applySavedLanguage, getCurrentLanguage } from './language-state';
+import { changeLanguage } from './language-switch';
+import { languages } from './languages';
+import { showLanguageModal } from './language-picker';
+import { formatLocalDate, formatLocalNumber } from './locale-format';
+import { t } from './lookup';
+import { updateOpenModals } from './open-screen-refresh';
+import { updateMetaTags, updateMiningDashboardTexts, updatePageTranslations } from './page-texts';
+import { translations } from './translation-table';
+
+/** The text pass the module runs once at start-up, after the page's other ready handlers. */
+export const STARTUP_PASS_DELAY_MS = 100;
+
+const currentLangAtLoad = getCurrentLanguage();
+
+/** The localisation module as other scripts reach it. */
+export const Translations = {
+  t,
+  languages,
+  translations,
+  changeLanguage,
+  showLanguageModal,
+  updateOpenModals,
+  updatePageTranslations,
+  updateMiningDashboardTexts,
+  /** A copy taken before the saved language was applied; it does not follow a switch. */
+  currentLang: currentLangAtLoad,
+  /** The live current language, for readers that must follow every switch. */
+  getCurrentLanguage,
+  formatLocalNumber,
+  formatLocalDate,
+};
+
+export type TranslationsModule = typeof Translations;
+
+if (applySavedLanguage()) {
+  onDocumentReady(() => {
+    setTimeout(() => {
+      updateMetaTags();
+      updatePageTranslations();
+    }, STARTUP_PASS_DELAY_MS);
+  });
+}
+
+window.Translations = Translations;
+window.t = t;
+window.languages = languages;
+window.translations = translations;
+window.changeLanguage = changeLanguage;
+window.showLanguageModal = showLanguageModal;
+window.updateOpenModals = updateOpenModals;
+window.updatePageTranslations = updatePageTranslations;
+window.updateMiningDashboardTexts = updateMiningDashboardTexts;
+window.updateMetaTags = updateMetaTags;
+window.currentLang = getCurrentLanguage();

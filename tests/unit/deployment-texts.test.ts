@@ -1,0 +1,59 @@
+import { describe, expect, it } from 'vitest';
+import {
+  readDeploymentTexts,
+  withDeploymentTexts,
+} from '../../src/ui/translations/deployment-texts';
+import { shippedTranslations } from '../../src/ui/translations/translation-table';
+
+const configured = (settings: unknown) =>
+  withDeploymentTexts(shippedTranslations, readDeploymentTexts(settings));
+
+describe('deployment texts', () => {
+  it('without settings the shipped defaults stay', () => {
+    expect(configured(undefined)).toEqual(shippedTranslations);
+    expect(configured('nonsense')).toEqual(shippedTranslations);
+  });
+
+  it('set values replace the defaults in every language that holds the key', () => {
+    const table = configured({
+      copyright: { ar: 'حقوق', en: 'Rights', fr: 'Droits', es: 'Derechos' },
+      supportEmail: ' help@zuva.test ',
+      supportPhone: '+44 20 0000 0000',
+      contactEmailExample: 'you@zuva.test',
+    });
+    expect([
+      table.ar['footer.copyright'],
+      table.en['footer.copyright'],
+      table.fr['footer.copyright'],
+    ]).toEqual(['حقوق', 'Rights', 'Droits']);
+    for (const lang of ['ar', 'en', 'es', 'fr'] as const) {
+      expect(table[lang]['support.email.address']).toBe('help@zuva.test');
+      expect(table[lang]['support.tech.phone']).toBe('+44 20 0000 0000');
+      expect(table[lang]['support.emailPlaceholder']).toBe('you@zuva.test');
+    }
+  });
+
+  it('a language that lacks the footer keeps lacking it, so it still shows the Arabic line', () => {
+    const table = configured({ copyright: 'One line for all' });
+    expect(Object.hasOwn(table.es, 'footer.copyright')).toBe(false);
+    expect([table.ar['footer.copyright'], table.en['footer.copyright']]).toEqual([
+      'One line for all',
+      'One line for all',
+    ]);
+  });
+
+  it.each([
+    [{ supportEmail: '' }],
+    [{ supportEmail: '   ' }],
+    [{ supportEmail: 42 }],
+    [{ supportEmail: { nested: 'x' } }],
+    [{ copyright: { en: 7 } }],
+  ])('ignores unusable values %j', (settings) => {
+    expect(configured(settings)).toEqual(shippedTranslations);
+  });
+
+  it('never touches keys other than the four settings', () => {
+    const table = configured({ 'app.name': 'Hacked', supportEmail: 'a@b.c' });
+    expect(table.en['app.name']).toBe('ZUVA');
+  });
+});
