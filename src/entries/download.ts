@@ -1,2 +1,2 @@
 // Entry of the download page: imports the page's modules for their side effects, in load order.
-export {};
+import '../ui/translations/translations-module';

@@ -12,5 +12,6 @@ import '../core/error-handler';
 import '../core/state-manager';
 import '../core/security-headers';
 import '../features/mining/publish';
+import '../ui/translations/translations-module';
 import '../core/app';
 import '../core/sw-registration';

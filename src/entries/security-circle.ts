@@ -11,4 +11,5 @@ import '../core/error-handler';
 import '../core/state-manager';
 import '../core/security-headers';
 import '../features/mining/publish';
+import '../ui/translations/translations-module';
 import '../core/app';

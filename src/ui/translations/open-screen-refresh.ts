@@ -19,7 +19,11 @@ const LOCK_TITLE_WORDS = ['قفل', 'Lock', 'Bloquear', 'Verrouiller'];
 export const REBUILD_DELAY_MS = 100;
 
 function isShown(element: HTMLElement): boolean {
-  return !element.hidden && element.style.display !== 'none' && getComputedStyle(element).display !== 'none';
+  return (
+    !element.hidden &&
+    element.style.display !== 'none' &&
+    getComputedStyle(element).display !== 'none'
+  );
 }
 
 /** The screen operation that rebuilds the open full-page screen, or null when none is open. */

@@ -45,7 +45,8 @@ function writeIntoMenuItem(item: Element, key: string, text: string): void {
   const target =
     spans.find((span) => span.getAttribute('data-translate') === key) ??
     spans.find(
-      (span) => !span.hasAttribute('data-translate') && !hasAnyClass(span, NON_TEXT_PARTS_OF_MENU_ITEM),
+      (span) =>
+        !span.hasAttribute('data-translate') && !hasAnyClass(span, NON_TEXT_PARTS_OF_MENU_ITEM),
     );
   if (target) target.textContent = text;
 }
