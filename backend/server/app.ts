@@ -1,0 +1,70 @@
+import { Hono } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
+import { authRoutes } from './auth/routes.ts';
+import type { AuthService } from './auth/service.ts';
+import { verifyLinkRoute } from './auth/verify-link.ts';
+import type { Database } from './db/database.ts';
+import { apiGate, type AppEnv } from './http/caller.ts';
+import { apiCors } from './http/cors.ts';
+import { configScript, staticFiles } from './http/static-site.ts';
+import type { TokenSigner } from './keys.ts';
+import { mailboxRoutes } from './mail/routes.ts';
+import type { Catalog } from './rest/catalog.ts';
+import { restRoutes } from './rest/routes.ts';
+
+export const maxBodyBytes = 25 * 1024 * 1024;
+
+export interface AppParts {
+  db: Database;
+  catalog: Catalog;
+  auth: AuthService;
+  signer: TokenSigner;
+  publicUrl: string;
+  siteUrl: string;
+  anonKey: string;
+  /** The built pages, or null to serve only the API. */
+  staticDir: string | null;
+  mailbox: boolean;
+}
+
+/** The whole HTTP surface: API, e-mail links, mailbox, settings script and pages. */
+export function buildApp(parts: AppParts): Hono<AppEnv> {
+  const app = new Hono<AppEnv>();
+  const allowedOrigins = [
+    ...new Set([new URL(parts.publicUrl).origin, new URL(parts.siteUrl).origin]),
+  ];
+
+  for (const prefix of ['/rest/v1/*', '/auth/v1/*']) {
+    app.use(prefix, apiCors());
+    app.use(
+      prefix,
+      bodyLimit({
+        maxSize: maxBodyBytes,
+        onError: (c) =>
+          c.json(
+            { code: 'PGRST413', details: null, hint: null, message: 'Payload Too Large' },
+            413,
+          ),
+      }),
+    );
+  }
+  app.route('/', verifyLinkRoute(parts.auth, parts.siteUrl, allowedOrigins));
+  app.use('/rest/v1/*', apiGate(parts.signer));
+  app.use('/auth/v1/*', apiGate(parts.signer));
+  app.route('/', restRoutes(parts.db, parts.catalog));
+  app.route('/', authRoutes(parts.auth));
+  if (parts.mailbox) app.route('/', mailboxRoutes(parts.db));
+
+  app.get('/config.js', (c) => {
+    c.header('Content-Type', 'text/javascript; charset=utf-8');
+    c.header('Cache-Control', 'no-store');
+    return c.body(configScript(parts.publicUrl, parts.anonKey));
+  });
+  if (parts.staticDir) app.get('*', staticFiles(parts.staticDir));
+  app.notFound((c) => c.text('Not found', 404));
+  app.onError((error, c) => {
+    console.error('❌ Request failed:', error);
+    return c.json({ message: 'Internal server error' }, 500);
+  });
+  return app;
+}

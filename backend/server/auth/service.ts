@@ -1,0 +1,623 @@
+import { randomUUID } from 'node:crypto';
+import type { Clock } from '../clock.ts';
+import type { Database, SqlClient } from '../db/database.ts';
+import type { TokenSigner } from '../keys.ts';
+import { lastMailAt, storeMail, type OutgoingMail } from '../mail/outbox.ts';
+import {
+  AuthError,
+  invalidCredentials,
+  mailRateLimited,
+  otpExpiredByCode,
+  otpExpiredByLink,
+  validationFailed,
+  weakPassword,
+} from './errors.ts';
+import {
+  hashPassword,
+  newCode,
+  newRefreshToken,
+  refreshTokenDigest,
+  sameText,
+  tokenHash,
+  verifyPassword,
+} from './secrets.ts';
+import {
+  obfuscatedUserJson,
+  returningUser,
+  userByEmail,
+  userById,
+  userJson,
+  type UserRow,
+} from './users.ts';
+
+export const accessTokenSeconds = 3600;
+export const codeLifetimeMs = 10 * 60 * 1000;
+export const mailIntervalMs = 60 * 1000;
+export const maxWrongCodes = 5;
+export const minimumPasswordLength = 6;
+
+type CodeKind = 'confirmation' | 'recovery';
+export type VerifyType = 'signup' | 'email' | 'recovery' | 'magiclink';
+
+const kindsFor: Record<VerifyType, CodeKind[]> = {
+  signup: ['confirmation'],
+  email: ['confirmation', 'recovery'],
+  recovery: ['recovery'],
+  magiclink: ['recovery'],
+};
+
+export interface AuthSettings {
+  /** This server's public address (token issuer). */
+  publicUrl: string;
+  /** The address put into e-mailed links. */
+  siteUrl: string;
+}
+
+export interface Session {
+  access_token: string;
+  token_type: 'bearer';
+  expires_in: number;
+  expires_at: number;
+  refresh_token: string;
+  user: Record<string, unknown>;
+}
+
+/** Claims of a verified user access token. */
+export interface UserClaims {
+  sub?: unknown;
+  session_id?: unknown;
+  role?: unknown;
+}
+
+export function normaliseEmail(value: unknown): string {
+  if (typeof value !== 'string' || value.trim() === '') {
+    throw validationFailed('An email address is required');
+  }
+  const email = value.trim().toLowerCase();
+  if (email.length > 255 || !/^[^\s@]+@[^\s@]+$/.test(email)) {
+    throw new AuthError(
+      400,
+      'email_address_invalid',
+      'Unable to validate email address: invalid format',
+    );
+  }
+  return email;
+}
+
+function checkPassword(value: unknown): string {
+  if (typeof value !== 'string') throw validationFailed('A password is required');
+  if ([...value].length < minimumPasswordLength) throw weakPassword(minimumPasswordLength);
+  return value;
+}
+
+const metadataOf = (value: unknown): Record<string, unknown> => {
+  if (value === undefined || value === null) return {};
+  if (typeof value !== 'object' || Array.isArray(value))
+    throw validationFailed('data must be an object');
+  return value as Record<string, unknown>;
+};
+
+/** The auth service: accounts, codes, sessions; every time rule reads `clock`. */
+export class AuthService {
+  /** Mails are written to the outbox inside the transaction and announced after it commits. */
+  constructor(
+    private readonly db: Database,
+    private readonly signer: TokenSigner,
+    private readonly clock: Clock,
+    private readonly settings: AuthSettings,
+    private readonly announce: (mail: OutgoingMail) => void,
+  ) {}
+
+  private nowIso(): string {
+    return new Date(this.clock.now()).toISOString();
+  }
+
+  private async transaction<T>(
+    work: (tx: SqlClient, mails: OutgoingMail[]) => Promise<T>,
+  ): Promise<T> {
+    const mails: OutgoingMail[] = [];
+    const result = await this.db.transaction((tx) => work(tx, mails));
+    for (const mail of mails) this.announce(mail);
+    return result;
+  }
+
+  /** One mail per address per interval; an earlier code of the address stops working. */
+  private async sendCode(
+    tx: SqlClient,
+    mails: OutgoingMail[],
+    user: UserRow,
+    kind: CodeKind,
+  ): Promise<void> {
+    const now = this.clock.now();
+    // Serialises concurrent requests for one address.
+    await tx.query('select 1 from auth.users where id = $1 for update', [user.id]);
+    const last = await lastMailAt(tx, user.email);
+    if (last !== null && now - last < mailIntervalMs) {
+      throw mailRateLimited(Math.ceil((mailIntervalMs - (now - last)) / 1000));
+    }
+    const code = newCode();
+    const hash = tokenHash(user.email, code);
+    await tx.query('update auth.one_time_tokens set spent = true where email = $1 and not spent', [
+      user.email,
+    ]);
+    await tx.query(
+      `insert into auth.one_time_tokens (user_id, kind, email, token_hash, created_at, expires_at)
+       values ($1, $2, $3, $4, $5, $6)`,
+      [
+        user.id,
+        kind,
+        user.email,
+        hash,
+        new Date(now).toISOString(),
+        new Date(now + codeLifetimeMs).toISOString(),
+      ],
+    );
+    const sentColumn = kind === 'confirmation' ? 'confirmation_sent_at' : 'recovery_sent_at';
+    await tx.query(`update auth.users set ${sentColumn} = $2 where id = $1`, [
+      user.id,
+      new Date(now).toISOString(),
+    ]);
+    const mail = this.codeMail(user.email, kind, code, hash);
+    await storeMail(tx, mail, now);
+    mails.push(mail);
+  }
+
+  private codeMail(to: string, kind: CodeKind, code: string, hash: string): OutgoingMail {
+    const minutes = codeLifetimeMs / 60_000;
+    if (kind === 'confirmation') {
+      const link = `${this.settings.siteUrl}/?type=signup&token=${hash}`;
+      return {
+        to,
+        subject: 'Confirm your e-mail address',
+        text: `Your confirmation code is ${code}. It is valid for ${minutes} minutes.\n\nOr open this link to confirm your address:\n${link}`,
+        code,
+        link,
+      };
+    }
+    return {
+      to,
+      subject: 'Your one-time code',
+      text: `Your one-time code is ${code}. It is valid for ${minutes} minutes.\n\nIf you did not ask for it, ignore this e-mail.`,
+      code,
+      link: null,
+    };
+  }
+
+  private async insertUser(
+    tx: SqlClient,
+    email: string,
+    passwordHash: string | null,
+    data: Record<string, unknown>,
+    appData: Record<string, unknown> = {},
+    confirmed = false,
+  ): Promise<UserRow | undefined> {
+    const now = this.nowIso();
+    const rows = await tx.query<UserRow>(
+      `insert into auth.users (email, encrypted_password, raw_app_meta_data, raw_user_meta_data,
+                               email_confirmed_at, created_at, updated_at)
+       values ($1, $2, $3::jsonb, $4::jsonb, $5, $6, $6)
+       on conflict (email) do nothing${returningUser}`,
+      [
+        email,
+        passwordHash,
+        JSON.stringify({ provider: 'email', providers: ['email'], ...appData }),
+        JSON.stringify(data),
+        confirmed ? now : null,
+        now,
+      ],
+    );
+    return rows[0];
+  }
+
+  async signUp(body: Record<string, unknown>): Promise<Record<string, unknown>> {
+    const email = normaliseEmail(body.email);
+    const password = checkPassword(body.password);
+    const data = metadataOf(body.data);
+    const passwordHash = await hashPassword(password);
+    return this.transaction(async (tx, mails) => {
+      const user =
+        (await this.insertUser(tx, email, passwordHash, data)) ??
+        (await userByEmail(tx, email, true));
+      if (!user) throw new AuthError(500, 'unexpected_failure', 'Unexpected failure');
+      if (user.email_confirmed_at !== null) {
+        return obfuscatedUserJson(randomUUID(), email, data, this.nowIso());
+      }
+      // An unconfirmed account is left as it is (the claim to it is unproven); it gets a new code.
+      await this.sendCode(tx, mails, user, 'confirmation');
+      return userJson((await userById(tx, user.id)) as UserRow);
+    });
+  }
+
+  private async issueSession(tx: SqlClient, user: UserRow, method: string): Promise<Session> {
+    const now = this.clock.now();
+    const nowIso = new Date(now).toISOString();
+    const [signedIn] = await tx.query<UserRow>(
+      `update auth.users set last_sign_in_at = $2, updated_at = $2 where id = $1${returningUser}`,
+      [user.id, nowIso],
+    );
+    const [session] = await tx.query<{ id: string }>(
+      'insert into auth.sessions (user_id, created_at) values ($1, $2) returning id',
+      [user.id, nowIso],
+    );
+    return this.sessionFor(tx, signedIn as UserRow, (session as { id: string }).id, method, now);
+  }
+
+  private async sessionFor(
+    tx: SqlClient,
+    user: UserRow,
+    sessionId: string,
+    method: string,
+    now: number,
+  ): Promise<Session> {
+    const refreshToken = newRefreshToken();
+    await tx.query(
+      `insert into auth.refresh_tokens (token_hash, session_id, user_id, created_at) values ($1, $2, $3, $4)`,
+      [refreshTokenDigest(refreshToken), sessionId, user.id, new Date(now).toISOString()],
+    );
+    const iat = Math.floor(now / 1000);
+    const exp = iat + accessTokenSeconds;
+    const json = userJson(user);
+    const accessToken = await this.signer.sign({
+      aud: 'authenticated',
+      exp,
+      iat,
+      iss: `${this.settings.publicUrl}/auth/v1`,
+      sub: user.id,
+      email: user.email,
+      phone: user.phone ?? '',
+      app_metadata: json.app_metadata,
+      user_metadata: json.user_metadata,
+      role: 'authenticated',
+      aal: 'aal1',
+      amr: [{ method, timestamp: iat }],
+      session_id: sessionId,
+      is_anonymous: user.is_anonymous,
+    });
+    return {
+      access_token: accessToken,
+      token_type: 'bearer',
+      expires_in: accessTokenSeconds,
+      expires_at: exp,
+      refresh_token: refreshToken,
+      user: json,
+    };
+  }
+
+  async signInWithPassword(body: Record<string, unknown>): Promise<Session> {
+    if (typeof body.email !== 'string' || typeof body.password !== 'string')
+      throw invalidCredentials();
+    const email = body.email.trim().toLowerCase();
+    const found = await userByEmail(this.db, email);
+    if (!(await verifyPassword(body.password, found?.encrypted_password ?? null)) || !found) {
+      throw invalidCredentials();
+    }
+    if (found.email_confirmed_at === null)
+      throw new AuthError(400, 'email_not_confirmed', 'Email not confirmed');
+    return this.transaction((tx) => this.issueSession(tx, found, 'password'));
+  }
+
+  async refresh(body: Record<string, unknown>): Promise<Session> {
+    if (typeof body.refresh_token !== 'string' || body.refresh_token === '') {
+      throw validationFailed('refresh_token required');
+    }
+    const digest = refreshTokenDigest(body.refresh_token);
+    const outcome = await this.transaction(async (tx) => {
+      const [row] = await tx.query<{ session_id: string; user_id: string; revoked: boolean }>(
+        'select session_id, user_id, revoked from auth.refresh_tokens where token_hash = $1 for update',
+        [digest],
+      );
+      if (!row)
+        return new AuthError(
+          400,
+          'refresh_token_not_found',
+          'Invalid Refresh Token: Refresh Token Not Found',
+        );
+      if (row.revoked) {
+        // A spent token used again may be stolen: end the whole session it belongs to.
+        await tx.query('delete from auth.sessions where id = $1', [row.session_id]);
+        return new AuthError(
+          400,
+          'refresh_token_already_used',
+          'Invalid Refresh Token: Already Used',
+        );
+      }
+      const user = await userById(tx, row.user_id);
+      if (!user)
+        return new AuthError(
+          400,
+          'refresh_token_not_found',
+          'Invalid Refresh Token: Refresh Token Not Found',
+        );
+      await tx.query('update auth.refresh_tokens set revoked = true where token_hash = $1', [
+        digest,
+      ]);
+      const now = this.clock.now();
+      await tx.query('update auth.sessions set refreshed_at = $2 where id = $1', [
+        row.session_id,
+        new Date(now).toISOString(),
+      ]);
+      return this.sessionFor(tx, user, row.session_id, 'token_refresh', now);
+    });
+    if (outcome instanceof AuthError) throw outcome;
+    return outcome;
+  }
+
+  /** Checks a code (by address) or a link token (by hash); a wrong code counts against it. */
+  async verify(body: Record<string, unknown>): Promise<Session> {
+    const type = body.type;
+    if (typeof type !== 'string' || !(type in kindsFor)) {
+      throw validationFailed('Verify requires a valid type: signup, email, recovery or magiclink');
+    }
+    const kinds = kindsFor[type as VerifyType];
+    if (typeof body.token_hash === 'string' && body.token_hash !== '') {
+      return this.verifyByHash(body.token_hash, kinds);
+    }
+    if (typeof body.token !== 'string' || body.token === '') {
+      throw validationFailed('Verify requires a token or a token hash');
+    }
+    const email = normaliseEmail(body.email);
+    const token = body.token.trim();
+    const now = this.clock.now();
+    const outcome = await this.transaction(async (tx) => {
+      const [code] = await tx.query<{
+        id: string;
+        user_id: string;
+        token_hash: string;
+        failed_attempts: number;
+      }>(
+        `select id, user_id, token_hash, failed_attempts from auth.one_time_tokens
+          where email = $1 and kind = any($2::text[]) and not spent and expires_at > $3
+          order by id desc limit 1 for update`,
+        [email, `{${kinds.join(',')}}`, new Date(now).toISOString()],
+      );
+      if (!code) return otpExpiredByCode();
+      if (!sameText(tokenHash(email, token), code.token_hash)) {
+        await tx.query(
+          `update auth.one_time_tokens set failed_attempts = failed_attempts + 1,
+                  spent = failed_attempts + 1 >= $2 where id = $1`,
+          [code.id, maxWrongCodes],
+        );
+        return otpExpiredByCode();
+      }
+      return this.completeVerification(tx, code.id, code.user_id);
+    });
+    if (outcome instanceof AuthError) throw outcome;
+    return outcome;
+  }
+
+  /** The e-mailed link's check. */
+  verifyByHashForType(hash: string, type: VerifyType): Promise<Session> {
+    return this.verifyByHash(hash, kindsFor[type]);
+  }
+
+  private async verifyByHash(hash: string, kinds: CodeKind[]): Promise<Session> {
+    const now = this.clock.now();
+    const outcome = await this.transaction(async (tx) => {
+      const [code] = await tx.query<{ id: string; user_id: string }>(
+        `select id, user_id from auth.one_time_tokens
+          where token_hash = $1 and kind = any($2::text[]) and not spent and expires_at > $3
+          order by id desc limit 1 for update`,
+        [hash.toLowerCase(), `{${kinds.join(',')}}`, new Date(now).toISOString()],
+      );
+      if (!code) return otpExpiredByLink();
+      return this.completeVerification(tx, code.id, code.user_id);
+    });
+    if (outcome instanceof AuthError) throw outcome;
+    return outcome;
+  }
+
+  private async completeVerification(
+    tx: SqlClient,
+    codeId: string,
+    userId: string,
+  ): Promise<Session> {
+    await tx.query('update auth.one_time_tokens set spent = true where id = $1', [codeId]);
+    const [user] = await tx.query<UserRow>(
+      `update auth.users set email_confirmed_at = coalesce(email_confirmed_at, $2), updated_at = $2
+        where id = $1${returningUser}`,
+      [userId, this.nowIso()],
+    );
+    return this.issueSession(tx, user as UserRow, 'otp');
+  }
+
+  /** A code by e-mail; with `create_user` an unknown address gets an account first. */
+  async otp(body: Record<string, unknown>): Promise<void> {
+    const email = normaliseEmail(body.email);
+    const createUser = body.create_user !== false;
+    const data = metadataOf(body.data);
+    await this.transaction(async (tx, mails) => {
+      let user = await userByEmail(tx, email, true);
+      if (!user) {
+        if (!createUser) throw new AuthError(422, 'otp_disabled', 'Signups not allowed for otp');
+        user =
+          (await this.insertUser(tx, email, null, data)) ?? (await userByEmail(tx, email, true));
+        if (!user) throw new AuthError(500, 'unexpected_failure', 'Unexpected failure');
+      }
+      await this.sendCode(
+        tx,
+        mails,
+        user,
+        user.email_confirmed_at === null ? 'confirmation' : 'recovery',
+      );
+    });
+  }
+
+  /** A new confirmation code for an unconfirmed account; other addresses get no mail. */
+  async resend(body: Record<string, unknown>): Promise<void> {
+    if (body.type !== 'signup') {
+      throw validationFailed('Missing one of these types: signup, email_change, sms, phone_change');
+    }
+    const email = normaliseEmail(body.email);
+    await this.transaction(async (tx, mails) => {
+      const user = await userByEmail(tx, email, true);
+      if (user && user.email_confirmed_at === null)
+        await this.sendCode(tx, mails, user, 'confirmation');
+    });
+  }
+
+  /** A password-reset code; an unknown address gets the same answer and no mail. */
+  async recover(body: Record<string, unknown>): Promise<void> {
+    const email = normaliseEmail(body.email);
+    await this.transaction(async (tx, mails) => {
+      const user = await userByEmail(tx, email, true);
+      if (user) await this.sendCode(tx, mails, user, 'recovery');
+    });
+  }
+
+  /** The user behind a verified access token whose session still exists. */
+  async currentUser(claims: UserClaims): Promise<UserRow> {
+    if (typeof claims.sub !== 'string')
+      throw new AuthError(403, 'bad_jwt', 'invalid claim: missing sub claim');
+    if (typeof claims.session_id === 'string') {
+      const sessions = await this.db.query('select 1 from auth.sessions where id::text = $1', [
+        claims.session_id,
+      ]);
+      if (sessions.length === 0) {
+        throw new AuthError(
+          403,
+          'session_not_found',
+          'Session from session_id claim in JWT does not exist',
+        );
+      }
+    }
+    const user = await userById(this.db, claims.sub);
+    if (!user)
+      throw new AuthError(403, 'user_not_found', 'User from sub claim in JWT does not exist');
+    return user;
+  }
+
+  /** The signed-in user's own changes: password and user metadata; never app metadata. */
+  async updateUser(
+    claims: UserClaims,
+    body: Record<string, unknown>,
+  ): Promise<Record<string, unknown>> {
+    const user = await this.currentUser(claims);
+    if (body.app_metadata !== undefined) {
+      throw new AuthError(403, 'not_admin', 'Updating app_metadata requires admin privileges');
+    }
+    if (body.email !== undefined && body.email !== user.email) {
+      throw validationFailed('Changing the email address is not supported');
+    }
+    let passwordHash: string | null = null;
+    if (body.password !== undefined) {
+      const password = checkPassword(body.password);
+      if (await verifyPassword(password, user.encrypted_password)) {
+        throw new AuthError(
+          422,
+          'same_password',
+          'New password should be different from the old password.',
+        );
+      }
+      passwordHash = await hashPassword(password);
+    }
+    const data = body.data === undefined ? null : metadataOf(body.data);
+    const [updated] = await this.db.query<UserRow>(
+      `update auth.users set encrypted_password = coalesce($2, encrypted_password),
+              raw_user_meta_data = raw_user_meta_data || coalesce($3::jsonb, '{}'::jsonb),
+              updated_at = $4
+        where id = $1${returningUser}`,
+      [user.id, passwordHash, data === null ? null : JSON.stringify(data), this.nowIso()],
+    );
+    return userJson(updated as UserRow);
+  }
+
+  async logout(claims: UserClaims, scope: string): Promise<void> {
+    const user = await this.currentUser(claims).catch((error: unknown) => {
+      if (error instanceof AuthError && error.code === 'session_not_found') return null;
+      throw error;
+    });
+    if (!user) return;
+    const sessionId = typeof claims.session_id === 'string' ? claims.session_id : '';
+    if (scope === 'local') {
+      await this.db.query('delete from auth.sessions where id::text = $1', [sessionId]);
+    } else if (scope === 'others') {
+      await this.db.query('delete from auth.sessions where user_id = $1 and id::text <> $2', [
+        user.id,
+        sessionId,
+      ]);
+    } else {
+      await this.db.query('delete from auth.sessions where user_id = $1', [user.id]);
+    }
+  }
+
+  // Administration, reached only with the service key.
+
+  async adminCreateUser(body: Record<string, unknown>): Promise<Record<string, unknown>> {
+    const email = normaliseEmail(body.email);
+    const passwordHash =
+      body.password === undefined ? null : await hashPassword(checkPassword(body.password));
+    const created = await this.insertUser(
+      this.db,
+      email,
+      passwordHash,
+      metadataOf(body.user_metadata),
+      metadataOf(body.app_metadata),
+      body.email_confirm === true,
+    );
+    if (!created) {
+      throw new AuthError(
+        422,
+        'email_exists',
+        'A user with this email address has already been registered',
+      );
+    }
+    return userJson(created);
+  }
+
+  async adminUpdateUser(
+    id: string,
+    body: Record<string, unknown>,
+  ): Promise<Record<string, unknown>> {
+    const user = await userById(this.db, id);
+    if (!user) throw new AuthError(404, 'user_not_found', 'User not found');
+    const passwordHash =
+      body.password === undefined ? null : await hashPassword(checkPassword(body.password));
+    const confirm = body.email_confirm === true;
+    const [updated] = await this.db.query<UserRow>(
+      `update auth.users set encrypted_password = coalesce($2, encrypted_password),
+              raw_user_meta_data = raw_user_meta_data || coalesce($3::jsonb, '{}'::jsonb),
+              raw_app_meta_data = raw_app_meta_data || coalesce($4::jsonb, '{}'::jsonb),
+              email_confirmed_at = case when $5 then coalesce(email_confirmed_at, $6::timestamptz) else email_confirmed_at end,
+              updated_at = $6
+        where id = $1${returningUser}`,
+      [
+        id,
+        passwordHash,
+        body.user_metadata === undefined ? null : JSON.stringify(metadataOf(body.user_metadata)),
+        body.app_metadata === undefined ? null : JSON.stringify(metadataOf(body.app_metadata)),
+        confirm,
+        this.nowIso(),
+      ],
+    );
+    return userJson(updated as UserRow);
+  }
+
+  async adminGetUser(id: string): Promise<Record<string, unknown>> {
+    const user = await userById(this.db, id);
+    if (!user) throw new AuthError(404, 'user_not_found', 'User not found');
+    return userJson(user);
+  }
+
+  async adminDeleteUser(id: string): Promise<void> {
+    const user = await userById(this.db, id);
+    if (!user) throw new AuthError(404, 'user_not_found', 'User not found');
+    await this.db.query('delete from auth.users where id = $1', [id]);
+  }
+
+  /** Creates or updates the operator's administrator account (confirmed, role "admin"). */
+  async ensureAdministrator(emailInput: string, password: string): Promise<void> {
+    const email = normaliseEmail(emailInput);
+    const passwordHash = await hashPassword(checkPassword(password));
+    const now = this.nowIso();
+    await this.db.query(
+      `insert into auth.users (email, encrypted_password, raw_app_meta_data, email_confirmed_at, created_at, updated_at)
+       values ($1, $2, '{"provider":"email","providers":["email"],"role":"admin"}'::jsonb, $3, $3, $3)
+       on conflict (email) do update
+          set encrypted_password = excluded.encrypted_password,
+              raw_app_meta_data = auth.users.raw_app_meta_data || '{"role":"admin"}'::jsonb,
+              email_confirmed_at = coalesce(auth.users.email_confirmed_at, excluded.email_confirmed_at),
+              updated_at = excluded.updated_at`,
+      [email, passwordHash, now],
+    );
+  }
+}

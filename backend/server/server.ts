@@ -1,0 +1,156 @@
+import type { AddressInfo } from 'node:net';
+import { resolve } from 'node:path';
+import { serve, type ServerType } from '@hono/node-server';
+import type { Hono } from 'hono';
+import { buildApp } from './app.ts';
+import { AuthService } from './auth/service.ts';
+import { systemClock, type Clock } from './clock.ts';
+import { openPglite, openPostgres, type Database } from './db/database.ts';
+import { applyMigrations, bootstrapDatabase } from './db/migrate.ts';
+import type { AppEnv } from './http/caller.ts';
+import { TokenSigner, loadJwtSecret } from './keys.ts';
+import type { OutgoingMail } from './mail/outbox.ts';
+import { Catalog } from './rest/catalog.ts';
+
+const projectRoot = resolve(import.meta.dirname, '../..');
+export const defaultMigrationsDir = resolve(projectRoot, 'backend/migrations');
+export const defaultStaticDir = resolve(projectRoot, 'dist');
+
+export interface ServerOptions {
+  host?: string;
+  /** 0 picks a free port. */
+  port?: number;
+  /** Folder for the embedded database and the generated secret; null keeps everything in memory. */
+  dataDir?: string | null;
+  /** A PostgreSQL server to use instead of the embedded database. */
+  databaseUrl?: string;
+  /** An already opened database (tests); the server does not close it. */
+  database?: Database;
+  jwtSecret?: string;
+  adminEmail?: string;
+  adminPassword?: string;
+  /** The address put into e-mailed links; default this server's own. */
+  siteUrl?: string;
+  /** true: the project's migrations; a folder: those; false: none. */
+  migrations?: boolean | string;
+  /** The built pages; null serves the API only. */
+  staticDir?: string | null;
+  clock?: Clock;
+  /** Prints nothing (mail announcements included). */
+  quiet?: boolean;
+}
+
+export interface RunningServer {
+  url: string;
+  anonKey: string;
+  serviceKey: string;
+  /** The mailbox page, or null when the server listens beyond this machine. */
+  mailboxUrl: string | null;
+  database: Database;
+  migrationsApplied: string[];
+  close(): Promise<void>;
+}
+
+const isLoopback = (host: string): boolean =>
+  host === 'localhost' || host === '::1' || /^127\.\d+\.\d+\.\d+$/.test(host);
+
+async function openDatabase(options: ServerOptions, dataDir: string | null): Promise<Database> {
+  if (options.database) return options.database;
+  if (options.databaseUrl) return openPostgres(options.databaseUrl);
+  return openPglite(dataDir ? resolve(dataDir, 'pgdata') : null);
+}
+
+function listen(
+  fetch: Hono<AppEnv>['fetch'],
+  host: string,
+  port: number,
+): Promise<{ server: ServerType; port: number }> {
+  return new Promise((resolvePort, reject) => {
+    const server = serve({ fetch, hostname: host, port }, (info: AddressInfo) =>
+      resolvePort({ server, port: info.port }),
+    );
+    server.once('error', reject);
+  });
+}
+
+/** Starts the local backend: database, migrations, API, mailbox and pages on one port. */
+export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
+  const host = options.host ?? '127.0.0.1';
+  const dataDir = options.dataDir === undefined ? '.data' : options.dataDir;
+  const clock = options.clock ?? systemClock;
+  const log = (line: string) => {
+    if (!options.quiet) console.log(line);
+  };
+  const secret = await loadJwtSecret(options.jwtSecret, dataDir ? resolve(dataDir) : null);
+  const signer = new TokenSigner(secret, clock);
+  const { anonKey, serviceKey } = await signer.apiKeys();
+
+  const db = await openDatabase(options, dataDir);
+  const ownsDatabase = !options.database;
+  try {
+    await bootstrapDatabase(db);
+    const migrations = options.migrations ?? true;
+    const migrationsApplied =
+      migrations === false
+        ? []
+        : await applyMigrations(
+            db,
+            migrations === true ? defaultMigrationsDir : resolve(migrations),
+          );
+
+    let app: Hono<AppEnv> | null = null;
+    const { server, port } = await listen(
+      (request, env) => (app ? app.fetch(request, env) : new Response('Starting', { status: 503 })),
+      host,
+      options.port ?? 8080,
+    );
+    const stopListening = () =>
+      new Promise<void>((done) => {
+        server.close(() => done());
+        if ('closeAllConnections' in server) server.closeAllConnections();
+      });
+    try {
+      const url = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+      const siteUrl = (options.siteUrl ?? url).replace(/\/+$/, '');
+      const mailbox = isLoopback(host);
+      const announce = (mail: OutgoingMail) =>
+        log(`✅ Mail to ${mail.to}: ${mail.subject}${mail.code ? ` (code ${mail.code})` : ''}`);
+      const auth = new AuthService(db, signer, clock, { publicUrl: url, siteUrl }, announce);
+      if (options.adminEmail && options.adminPassword) {
+        await auth.ensureAdministrator(options.adminEmail, options.adminPassword);
+        log(`✅ Administrator account ${options.adminEmail.trim().toLowerCase()} is ready`);
+      }
+      const catalog = new Catalog(db);
+      app = buildApp({
+        db,
+        catalog,
+        auth,
+        signer,
+        publicUrl: url,
+        siteUrl,
+        anonKey,
+        staticDir: options.staticDir === undefined ? defaultStaticDir : options.staticDir,
+        mailbox,
+      });
+      if (!mailbox) log('⚠️ The mailbox is off: the server listens beyond this machine');
+      return {
+        url,
+        anonKey,
+        serviceKey,
+        mailboxUrl: mailbox ? `${url}/mail` : null,
+        database: db,
+        migrationsApplied,
+        close: async () => {
+          await stopListening();
+          if (ownsDatabase) await db.close();
+        },
+      };
+    } catch (error) {
+      await stopListening();
+      throw error;
+    }
+  } catch (error) {
+    if (ownsDatabase) await db.close();
+    throw error;
+  }
+}
