@@ -1,4 +1,6 @@
+import type { UserRecord } from '../core/auth/types';
 import type { MiningConstantsRecord, MiningModule } from './mining/mining-module';
+import type { ReferredUser } from './referral-helpers';
 
 /** Page globals of mining, wallet, referral, security circle and news. */
 export interface FeatureGlobals {
@@ -22,4 +24,13 @@ export interface FeatureGlobals {
   getUserBalanceFromDB?: () => Promise<number>;
   toggleBalanceVisibility?: () => void;
   updateBalanceVisibility?: () => void;
+
+  // Referral helpers and the current user.
+  generateReferralCode?: (username?: unknown) => string;
+  getCurrentUser?: () => Promise<UserRecord | null>;
+  getUserByReferralCode?: (referralCode: string) => Promise<UserRecord | null>;
+  getReferredUsers?: (user: { username?: string | null } | null | undefined) => Promise<ReferredUser[]>;
+  isReferredUserActive?: (
+    referredUser: { username?: string | null; kycVerified?: boolean } | null | undefined,
+  ) => Promise<boolean>;
 }

@@ -1,0 +1,169 @@
+// Password sign-in from the login form and `completeLogin`, the one logged-in step in which
+// every login path ends.
+import type { SupabaseClient, User } from '@supabase/supabase-js';
+import { dataService, errorMessage } from './backend';
+import { getCurrentUserData, sameEmail } from './current-user';
+import { inputValue } from './dom';
+import { checkRateLimit, neighbours, showAlert, text } from './neighbours';
+import { hideLoginOverlay, toggleMainContent } from './overlay';
+import { storeLoginMarks } from './stores';
+import type { SignUpMetadata } from './types';
+import { isEmail } from '../../utils/validation';
+
+const LOGIN_ATTEMPTS = 5;
+const LOGIN_WINDOW_MS = 60_000;
+const SIGN_IN_FAILED = 'فشل تسجيل الدخول. يرجى التحقق من البريد الإلكتروني وكلمة المرور.';
+export const LOGIN_ERROR = 'حدث خطأ أثناء تسجيل الدخول. يرجى المحاولة مرة أخرى.';
+
+/** The address as the auth service and the look-ups take it: trimmed and lower-cased. */
+export function normaliseEmail(value: string): string {
+  return value.trim().toLowerCase();
+}
+
+export function takenUsernameMessage(username: string): string {
+  return `Username "${username}" is already taken. Please choose a different username.`;
+}
+
+let loginsCompleted = 0;
+
+/** Whether a login path has already ended in the logged-in step during this page load. */
+export function hasCompletedLogin(): boolean {
+  return loginsCompleted > 0;
+}
+
+export async function completeLogin(username: string): Promise<void> {
+  loginsCompleted += 1;
+  if (username) storeLoginMarks(username);
+  hideLoginOverlay();
+  toggleMainContent(true);
+  const mining = neighbours().Mining;
+  try {
+    await mining?.loadData?.();
+  } catch (error) {
+    console.error('❌ Could not load the mining data:', error);
+  }
+  void Promise.resolve(neighbours().updateSidebarUserInfo?.()).catch((error: unknown) =>
+    console.warn('⚠️ Side menu refresh failed:', error),
+  );
+  try {
+    mining?.updateDisplay?.();
+  } catch (error) {
+    console.warn('⚠️ Dashboard redraw failed:', error);
+  }
+}
+
+function signInErrorMessage(error: { message?: string; code?: string }): string {
+  const message = error.message ?? '';
+  const described = `${message} ${error.code ?? ''}`;
+  if (described.includes('Invalid login credentials') || described.includes('invalid_credentials')) {
+    return text('auth.invalidCredentials', 'البريد الإلكتروني أو كلمة المرور غير صحيحة');
+  }
+  if (described.includes('Email not confirmed') || described.includes('email_not_confirmed')) {
+    return text('auth.emailNotConfirmed', 'يرجى تأكيد بريدك الإلكتروني أولاً');
+  }
+  return message || SIGN_IN_FAILED;
+}
+
+async function clientAfterOneInit(): Promise<SupabaseClient | null> {
+  const service = dataService();
+  if (!service) return null;
+  if (!service.client) await service.init();
+  return service.client ?? null;
+}
+
+/**
+ * The user name of the signed-in account's own `users` row. A sign-in never adopts a name from
+ * its metadata or its e-mail that might belong to another account's row.
+ */
+async function ownUsername(user: User, email: string): Promise<string | null> {
+  try {
+    const record = await getCurrentUserData();
+    if (record?.username) return record.username;
+  } catch (error) {
+    console.warn('⚠️ Current user look-up failed:', error);
+  }
+  try {
+    const service = dataService();
+    await service?.init();
+    const found = await service?.findUser({ email: user.email ?? email });
+    if (found?.username && sameEmail(found.email ?? user.email, user.email ?? email)) {
+      return found.username;
+    }
+  } catch (error) {
+    console.warn('⚠️ User look-up by e-mail failed:', error);
+  }
+  return null;
+}
+
+/** Why an account without its own row cannot log in: its name was taken, or the read failed. */
+async function noOwnRowMessage(user: User): Promise<string> {
+  const wanted = (user.user_metadata as SignUpMetadata | undefined)?.username;
+  if (!wanted) return LOGIN_ERROR;
+  try {
+    const holder = await dataService()?.findUser({ username: wanted });
+    if (holder && !sameEmail(holder.email, user.email)) return takenUsernameMessage(wanted);
+  } catch (error) {
+    console.warn('⚠️ User name look-up failed:', error);
+  }
+  return LOGIN_ERROR;
+}
+
+export async function handleLogin(event?: Event): Promise<void> {
+  event?.preventDefault();
+  const typedEmail = inputValue('username');
+  const password = inputValue('password');
+  if (typedEmail === null || password === null) return;
+  const email = normaliseEmail(typedEmail);
+  const rememberMe = (document.getElementById('rememberMe') as HTMLInputElement | null)?.checked;
+
+  if (!email || !password) {
+    showAlert(text('auth.enterEmailAndPassword', 'Please enter email and password'), 'error');
+    return;
+  }
+  if (!isEmail(email)) {
+    showAlert(text('auth.enterValidEmail', 'Please enter a valid email'), 'error');
+    return;
+  }
+  const limit = checkRateLimit(`login_${email}`, LOGIN_ATTEMPTS, LOGIN_WINDOW_MS);
+  if (!limit.allowed) {
+    showAlert(
+      `Too many login attempts. Please try again in ${limit.resetIn} seconds.`,
+      'warning',
+    );
+    return;
+  }
+  try {
+    const client = await clientAfterOneInit();
+    if (!client) {
+      showAlert(
+        text(
+          'db.connectionFailed',
+          'Database connection failed. Please check your Supabase configuration',
+        ),
+        'error',
+      );
+      return;
+    }
+    const { data, error } = await client.auth.signInWithPassword({ email, password });
+    if (error) {
+      showAlert(signInErrorMessage(error), 'error');
+      return;
+    }
+    if (!data.user) return;
+    const username = await ownUsername(data.user, email);
+    if (!username) {
+      const message = await noOwnRowMessage(data.user);
+      await client.auth.signOut();
+      showAlert(message, 'error');
+      return;
+    }
+    try {
+      window.SessionManager?.saveSession(data.session, rememberMe === true);
+    } catch (lifetimeError) {
+      console.warn('⚠️ Could not record the login lifetime:', lifetimeError);
+    }
+    await completeLogin(username);
+  } catch (error) {
+    showAlert(errorMessage(error) || LOGIN_ERROR, 'error');
+  }
+}

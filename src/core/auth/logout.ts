@@ -1,0 +1,45 @@
+// Logout: ends the login lifetime and the backend session, clears the tab's store and what the
+// previous user left on this device, and brings back the login overlay with its login panel.
+import { byId, hide, loginPanel, resetForm, show } from './dom';
+import { neighbours } from './neighbours';
+import { showLoginOverlay, toggleMainContent } from './overlay';
+import { clearRecoverySession } from './recovery';
+import { persistentStore, removeLoginMarks, tabStore } from './stores';
+
+/** Device-wide copies of the previous user's data that the next user must never see. */
+const PREVIOUS_USER_KEYS = ['securityMembers', 'lockedCoins', 'walletTransactions', 'walletAddress'];
+
+function forgetPreviousUser(): void {
+  for (const key of PREVIOUS_USER_KEYS) persistentStore.remove(key);
+  const { Mining, SecurityCircle } = neighbours();
+  try {
+    Mining?.resetState?.();
+    SecurityCircle?.setSecurityMembers?.([]);
+    SecurityCircle?.renderSecurityMembers?.();
+    SecurityCircle?.updateSecurityCircle?.();
+  } catch (error) {
+    console.warn('⚠️ Could not reset the previous user figures:', error);
+  }
+}
+
+export function performLogout(): void {
+  try {
+    window.SessionManager?.clearSession();
+    removeLoginMarks();
+    toggleMainContent(false);
+    neighbours().hideFullPage?.();
+    showLoginOverlay();
+    resetForm('loginForm');
+    resetForm('registerForm');
+    hide(byId('referralCodeGroup'));
+    hide(byId('referralCodeValidation'));
+    show(loginPanel());
+    hide(byId('registerContainer'));
+    tabStore.clear();
+    clearRecoverySession();
+    forgetPreviousUser();
+    neighbours().closeSidebar?.();
+  } catch (error) {
+    console.error('❌ Logout failed:', error);
+  }
+}

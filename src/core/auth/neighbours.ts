@@ -1,0 +1,71 @@
+// Typed views of the neighbour modules that authentication calls through their page globals
+// (message boxes, translations, security utilities, side menu, mining, security circle). Each
+// helper skips its step, or uses the fixed text it is given, when the neighbour is missing.
+import type { RateLimitResult } from '../rate-limiter';
+import type { SecurityUtilsModule } from '../security-utils';
+
+export type AlertKind = 'success' | 'error' | 'warning' | 'info';
+
+interface MiningView {
+  loadData?: () => Promise<unknown>;
+  updateDisplay?: () => unknown;
+  resetState?: () => unknown;
+}
+
+interface SecurityCircleView {
+  setSecurityMembers?: (members: unknown[]) => unknown;
+  renderSecurityMembers?: () => unknown;
+  updateSecurityCircle?: () => unknown;
+}
+
+interface NeighbourGlobals {
+  showCustomAlert?: (message: string, kind?: AlertKind, duration?: number) => void;
+  t?: (key: string, params?: Record<string, string | number>) => string;
+  createEyeIcon?: (kind: string) => Element;
+  updateSidebarUserInfo?: () => Promise<void> | void;
+  hideFullPage?: () => void;
+  closeSidebar?: () => void;
+  Mining?: MiningView;
+  SecurityCircle?: SecurityCircleView;
+}
+
+export function neighbours(): NeighbourGlobals {
+  return window as unknown as NeighbourGlobals;
+}
+
+/** The translated text of `key`, or `fallback` on a page without the translation module. */
+export function text(key: string, fallback: string): string {
+  const translate = neighbours().t;
+  return translate ? translate(key) : fallback;
+}
+
+/** Shows a themed message box; without the box module the web view's own alert shows it. */
+export function showAlert(message: string, kind: AlertKind = 'info', duration = 0): void {
+  const show = neighbours().showCustomAlert;
+  if (show) {
+    show(message, kind, duration);
+  } else {
+    window.alert(message);
+  }
+}
+
+export function securityUtils(): SecurityUtilsModule | undefined {
+  return window.SecurityUtils;
+}
+
+/** Tags removed and HTML-significant characters turned into entities; the text trimmed. */
+export function sanitizeInput(value: string): string {
+  const sanitize = securityUtils()?.sanitizeInput;
+  return sanitize ? sanitize(value) : value.trim();
+}
+
+/** The digits 0-9 of a text, in order. */
+export function digitsOnly(value: string): string {
+  return value.replace(/[^0-9]/g, '');
+}
+
+/** The attempt limiter; every attempt is allowed on a page without it. */
+export function checkRateLimit(key: string, maxAttempts: number, windowMs: number): RateLimitResult {
+  const limit = securityUtils()?.checkRateLimit;
+  return limit ? limit(key, maxAttempts, windowMs) : { allowed: true, resetIn: 0 };
+}

@@ -1,0 +1,300 @@
+// The forgot-password panel: a one-time code by e-mail, then the new password set with that
+// code (or through the recovery session of a reset link), signed out again at the end.
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { isEmail, isValidPassword } from '../../utils/validation';
+import { backendClient, sessionWithUser } from './backend';
+import { findUserByEmailOrPhone, sameEmail } from './current-user';
+import { byId, hide, inputValue, loginPanel, resetForm, show } from './dom';
+import { normaliseEmail } from './login';
+import { checkRateLimit, digitsOnly, sanitizeInput, showAlert, text } from './neighbours';
+import { rearmPasswordTogglesSoon } from './overlay';
+import { clearRecoverySession, markRecoverySession, recoverySessionEmail } from './recovery';
+import { tabStore } from './stores';
+
+const RESET_ATTEMPTS = 3;
+const RESET_WINDOW_MS = 300_000;
+export const RESET_CODE_SPAN_MS = 600_000;
+const EDITABLE_DELAY_MS = 150;
+const FOCUS_DELAY_MS = 100;
+
+const resendCodeError = (): string =>
+  text('auth.resendCodeError', 'An error occurred while resending the code. Please try again');
+
+export function showForgotPasswordPanel(event?: Event): void {
+  event?.preventDefault();
+  hide(loginPanel());
+  hide(byId('registerContainer'));
+  show(byId('forgotPasswordContainer'));
+  show(byId('forgotPasswordForm'));
+  resetForm('forgotPasswordForm');
+  hide(byId('resetPasswordForm'));
+  resetForm('resetPasswordForm');
+  rearmPasswordTogglesSoon();
+  setTimeout(ensureForgotPasswordInputIsEditable, EDITABLE_DELAY_MS);
+}
+
+export function backToLoginFromReset(event?: Event): void {
+  event?.preventDefault();
+  hide(byId('forgotPasswordContainer'));
+  show(loginPanel());
+  resetForm('forgotPasswordForm');
+  resetForm('resetPasswordForm');
+}
+
+export function ensureForgotPasswordInputIsEditable(): void {
+  const field = byId<HTMLInputElement>('forgotEmailOrPhone');
+  if (!field) return;
+  field.readOnly = false;
+  field.disabled = false;
+  field.removeAttribute('readonly');
+  field.removeAttribute('disabled');
+  Object.assign(field.style, {
+    pointerEvents: 'auto',
+    touchAction: 'auto',
+    userSelect: 'text',
+    opacity: '1',
+    cursor: 'text',
+  });
+  field.onkeydown = null;
+  field.onkeypress = null;
+  field.onkeyup = null;
+  field.oninput = null;
+  setTimeout(() => {
+    const panel = byId('forgotPasswordContainer');
+    if (!panel || panel.style.display === 'none') return;
+    try {
+      field.focus();
+    } catch (error) {
+      console.warn('⚠️ Could not focus the e-mail field:', error);
+    }
+  }, FOCUS_DELAY_MS);
+}
+
+async function requestCode(client: SupabaseClient, email: string): Promise<boolean> {
+  try {
+    const { error } = await client.auth.signInWithOtp({
+      email,
+      options: { shouldCreateUser: false },
+    });
+    return !error;
+  } catch (error) {
+    console.warn('⚠️ Code request failed:', error);
+    return false;
+  }
+}
+
+function rememberResetAddress(email: string): void {
+  tabStore.set('resetEmailOrPhone', email);
+  tabStore.set('resetCodeTime', String(Date.now()));
+}
+
+export async function handleForgotPassword(event?: Event): Promise<void> {
+  event?.preventDefault();
+  const typed = inputValue('forgotEmailOrPhone');
+  if (typed === null) return;
+  const email = normaliseEmail(typed);
+  if (!email) {
+    showAlert(text('auth.enterEmail', 'Please enter email'), 'error');
+    return;
+  }
+  if (!isEmail(email)) {
+    showAlert(text('auth.enterValidEmail', 'Please enter a valid email'), 'error');
+    return;
+  }
+  const limit = checkRateLimit(`reset_${email}`, RESET_ATTEMPTS, RESET_WINDOW_MS);
+  if (!limit.allowed) {
+    showAlert(
+      text(
+        'auth.tooManyResetAttempts',
+        'Too many reset attempts. Please try again after {seconds} seconds',
+      ).replace('{seconds}', String(limit.resetIn)),
+      'warning',
+    );
+    return;
+  }
+  const client = backendClient();
+  if (client && (await requestCode(client, email))) {
+    rememberResetAddress(email);
+    showAlert(
+      text(
+        'auth.verificationCodeSentWithEmail',
+        'An 8-digit verification code has been sent to {email}\n\nPlease check your email and enter the code',
+      ).replace('{email}', email),
+      'success',
+    );
+    hide(byId('forgotPasswordForm'));
+    show(byId('resetPasswordForm'));
+    rearmPasswordTogglesSoon();
+    return;
+  }
+  const account = await findUserByEmailOrPhone(email);
+  showAlert(
+    account
+      ? resendCodeError()
+      : text('auth.userNotFound', 'User not found. Please check your email or phone number'),
+    'error',
+  );
+}
+
+export async function handleResendResetCode(event?: Event): Promise<void> {
+  event?.preventDefault();
+  const email = tabStore.get('resetEmailOrPhone') || tabStore.get('pendingVerificationEmail');
+  if (!email) {
+    showAlert(
+      text('auth.noVerificationData', 'No verification data available. Please register again'),
+      'error',
+    );
+    return;
+  }
+  const client = backendClient();
+  if (!client) {
+    showAlert(
+      text(
+        'auth.supabaseUnavailable',
+        'Supabase is unavailable. Please refresh the page and try again',
+      ),
+      'error',
+    );
+    return;
+  }
+  if (!isEmail(email) || !(await requestCode(client, email))) {
+    showAlert(resendCodeError(), 'error');
+    return;
+  }
+  showAlert(
+    text(
+      'auth.resendCodeSent',
+      'An 8-digit verification code has been resent to {email}\n\nPlease check your email',
+    ).replace('{email}', email),
+    'success',
+  );
+  const now = String(Date.now());
+  tabStore.set('resetEmailOrPhone', email);
+  tabStore.set('pendingVerificationEmail', email);
+  tabStore.set('resetCodeTime', now);
+  tabStore.set('pendingVerificationTime', now);
+  const code = byId<HTMLInputElement>('verificationCode');
+  if (code) code.value = '';
+}
+
+function finishReset(client: SupabaseClient): void {
+  tabStore.remove('resetEmailOrPhone');
+  tabStore.remove('resetCodeTime');
+  clearRecoverySession();
+  void client.auth.signOut().catch((error: unknown) => console.warn('⚠️ Sign-out failed:', error));
+  showAlert(
+    text('auth.passwordChangedSuccess', 'Password changed successfully! You can now login'),
+    'success',
+  );
+  hide(byId('forgotPasswordContainer'));
+  show(loginPanel());
+  resetForm('forgotPasswordForm');
+  resetForm('resetPasswordForm');
+}
+
+function showCodeFailure(): void {
+  const requested = parseInt(tabStore.get('resetCodeTime') ?? '', 10);
+  if (Number.isNaN(requested) || Date.now() - requested > RESET_CODE_SPAN_MS) {
+    showAlert(
+      text('auth.codeExpired', 'Verification code has expired. Please request a new code'),
+      'warning',
+    );
+  } else {
+    showAlert(text('auth.incorrectCode', 'Incorrect verification code'), 'error');
+  }
+}
+
+type Outcome = 'done' | 'stop' | 'failed';
+
+/** The session path: only a recovery session opened for this very address may skip the code. */
+async function changeThroughRecoverySession(
+  client: SupabaseClient,
+  email: string | null,
+  password: string,
+): Promise<Outcome | null> {
+  let session;
+  try {
+    session = await sessionWithUser(client);
+  } catch {
+    session = null;
+  }
+  const recovering = recoverySessionEmail();
+  if (!session || !email || !recovering) return null;
+  if (!sameEmail(session.user.email, email) || !sameEmail(recovering, email)) return null;
+  const { error } = await client.auth.updateUser({ password });
+  if (error) {
+    window.alert(
+      text('auth.updatePasswordError', 'An error occurred while updating password. Please try again'),
+    );
+    return 'stop';
+  }
+  return 'done';
+}
+
+async function changeWithCode(
+  client: SupabaseClient,
+  email: string | null,
+  code: string,
+  password: string,
+): Promise<Outcome> {
+  if (!email || !isEmail(email) || code.length !== 8) return 'failed';
+  const { data, error } = await client.auth.verifyOtp({ email, token: code, type: 'recovery' });
+  if (error) {
+    window.alert(`خطأ في التحقق من الرمز: ${error.message || 'الرمز غير صحيح أو منتهي الصلاحية'}`);
+    return 'failed';
+  }
+  if (!data.session || !data.user) {
+    window.alert(
+      text('auth.verifyCodeError', 'An error occurred while verifying the code. Please try again'),
+    );
+    return 'failed';
+  }
+  markRecoverySession(email);
+  const update = await client.auth.updateUser({ password });
+  if (update.error) {
+    window.alert(`حدث خطأ في تحديث كلمة المرور: ${update.error.message || 'يرجى المحاولة مرة أخرى'}`);
+    clearRecoverySession();
+    await client.auth.signOut();
+    return 'stop';
+  }
+  return 'done';
+}
+
+export async function handleResetPassword(event?: Event): Promise<void> {
+  event?.preventDefault();
+  const codeField = inputValue('verificationCode');
+  const password = inputValue('newPassword');
+  const confirmation = inputValue('confirmNewPassword');
+  if (codeField === null || password === null || confirmation === null) return;
+  const code = digitsOnly(sanitizeInput(codeField.trim()));
+  if (code !== '' && code.length !== 8) {
+    showAlert(text('auth.enter8DigitCode', 'Please enter an 8-digit verification code'), 'error');
+    return;
+  }
+  const passwordCheck = isValidPassword(password);
+  if (!passwordCheck.valid) {
+    showAlert(passwordCheck.message, 'error');
+    return;
+  }
+  if (password !== confirmation) {
+    showAlert(text('auth.passwordsDoNotMatch', 'Passwords do not match'), 'error');
+    return;
+  }
+  const email = tabStore.get('resetEmailOrPhone');
+  const client = backendClient();
+  if (!client) {
+    showCodeFailure();
+    return;
+  }
+  let outcome: Outcome;
+  try {
+    outcome =
+      (await changeThroughRecoverySession(client, email, password)) ??
+      (await changeWithCode(client, email, code, password));
+  } catch (error) {
+    console.warn('⚠️ Password change request failed:', error);
+    outcome = 'failed';
+  }
+  if (outcome === 'done') finishReset(client);
+  else if (outcome === 'failed') showCodeFailure();
+}

@@ -1,0 +1,280 @@
+// The register panel: the inviter's code box with its live check, and the sign-up chain of
+// local checks, registration conflicts, the inviter's code and the auth service's sign-up.
+import { generateReferralCode } from '../../features/referral-code';
+import { isEmail, isValidPassword } from '../../utils/validation';
+import { backendClient, dataService, errorMessage } from './backend';
+import { byId, hide, inputValue, show } from './dom';
+import { normaliseEmail, takenUsernameMessage } from './login';
+import { securityUtils, showAlert, text } from './neighbours';
+import { referralCodeOwner } from './referral-check';
+import { tabStore } from './stores';
+import type { SignUpMetadata } from './types';
+
+export const LIVE_CHECK_DELAY_MS = 500;
+const SUCCESS_COLOUR = '#0F5C56';
+const ERROR_COLOUR = '#dc3545';
+const ALREADY_REGISTERED = 'This email is already registered. Please login instead.';
+
+let pendingCheck: ReturnType<typeof setTimeout> | null = null;
+/** Bumped by every new input and by unticking, so a look-up in flight shows nothing later. */
+let checkGeneration = 0;
+
+function cancelLiveCheck(): void {
+  if (pendingCheck !== null) clearTimeout(pendingCheck);
+  pendingCheck = null;
+  checkGeneration += 1;
+}
+
+function showCodeStatus(correct: boolean): void {
+  const line = byId('referralCodeValidation');
+  const field = byId<HTMLInputElement>('regReferralCode');
+  const colour = correct ? SUCCESS_COLOUR : ERROR_COLOUR;
+  if (line) {
+    line.textContent = correct
+      ? text('referral.codeCorrect', '✅ Referral code is correct')
+      : text('referral.codeIncorrectRetry', '❌ Referral code is incorrect - please retype');
+    line.style.color = colour;
+    show(line);
+  }
+  if (field) field.style.borderColor = colour;
+}
+
+export function handleReferralCodeToggle(event?: Event): void {
+  const box = (event?.target as HTMLInputElement | null) ?? byId<HTMLInputElement>('hasReferralCode');
+  const group = byId('referralCodeGroup');
+  const field = byId<HTMLInputElement>('regReferralCode');
+  if (box?.checked) {
+    show(group);
+    field?.focus();
+    return;
+  }
+  hide(group);
+  if (field) field.value = '';
+  hide(byId('referralCodeValidation'));
+  cancelLiveCheck();
+}
+
+export function handleReferralCodeInput(event?: Event): void {
+  const field = (event?.target as HTMLInputElement | null) ?? byId<HTMLInputElement>('regReferralCode');
+  if (!field) return;
+  const upper = field.value.toUpperCase();
+  if (upper !== field.value) {
+    const caret = field.selectionStart;
+    field.value = upper;
+    if (caret !== null) field.setSelectionRange(caret, caret);
+  }
+  const code = upper.trim();
+  cancelLiveCheck();
+  hide(byId('referralCodeValidation'));
+  if (!code) return;
+  const generation = checkGeneration;
+  pendingCheck = setTimeout(() => {
+    pendingCheck = null;
+    if (!backendClient()) return;
+    void referralCodeOwner(code).then((owner) => {
+      if (generation === checkGeneration) showCodeStatus(owner !== null);
+    });
+  }, LIVE_CHECK_DELAY_MS);
+}
+
+interface RegistrationValues {
+  username: string | null;
+  email: string | null;
+  phone: string | null;
+  password: string;
+  confirmation: string;
+  inviterCode: string;
+  wantsInviter: boolean;
+}
+
+function readValues(): RegistrationValues {
+  const utils = securityUtils();
+  const typedEmail = normaliseEmail(inputValue('regEmail') ?? '');
+  const wantsInviter = byId<HTMLInputElement>('hasReferralCode')?.checked === true;
+  return {
+    username: utils?.sanitizeUsername(inputValue('regUsername') ?? '') ?? null,
+    email: isEmail(typedEmail) ? typedEmail : null,
+    phone: utils?.sanitizePhone(inputValue('regPhone') ?? '') ?? null,
+    password: inputValue('regPassword') ?? '',
+    confirmation: inputValue('regConfirmPassword') ?? '',
+    inviterCode: wantsInviter ? (inputValue('regReferralCode') ?? '').trim().toUpperCase() : '',
+    wantsInviter,
+  };
+}
+
+interface Conflicts {
+  username_taken?: boolean;
+  email_taken?: boolean;
+  phone_taken?: boolean;
+}
+
+/** The message of the first registration conflict, or null; a failed check is only logged. */
+async function conflictMessage(username: string, email: string, phone: string): Promise<string | null> {
+  const client = backendClient();
+  if (!client) return null;
+  try {
+    const { data, error } = await client.rpc('registration_conflicts', {
+      p_username: username,
+      p_email: email,
+      p_phone: phone,
+    });
+    if (error) {
+      console.warn('⚠️ Registration conflict check failed:', error.message);
+      return null;
+    }
+    const conflicts = (Array.isArray(data) ? data[0] : data) as Conflicts | null;
+    if (conflicts?.username_taken) return takenUsernameMessage(username);
+    if (conflicts?.email_taken) {
+      return `Email "${email}" is already registered. Please login instead or use a different email address.`;
+    }
+    if (conflicts?.phone_taken) {
+      return `Phone number "${phone}" is already registered. Please login instead or use a different phone number.`;
+    }
+  } catch (error) {
+    console.warn('⚠️ Registration conflict check failed:', error);
+  }
+  return null;
+}
+
+function refuseInviterCode(message: string, duration: number, markField: boolean): void {
+  showAlert(message, 'error', duration);
+  const field = byId<HTMLInputElement>('regReferralCode');
+  field?.focus();
+  if (markField && field) {
+    field.style.borderColor = ERROR_COLOUR;
+    field.style.borderWidth = '2px';
+    showCodeStatus(false);
+  }
+}
+
+/** The inviter's code when it names a user, '' without an inviter, null when refused. */
+async function checkedInviterCode(values: RegistrationValues): Promise<string | null> {
+  if (!values.wantsInviter) return '';
+  if (!values.inviterCode) {
+    refuseInviterCode(
+      'يرجى إدخال كود الإحالة أو إلغاء تفعيل خانة "لدي كود إحالة".',
+      3000,
+      false,
+    );
+    return null;
+  }
+  if ((await referralCodeOwner(values.inviterCode)) === null) {
+    refuseInviterCode(
+      '❌ كود الإحالة المدخل غير صحيح.\n\nيرجى إعادة كتابة كود الإحالة بشكل صحيح أو إلغاء تفعيل خانة "لدي كود إحالة".',
+      5000,
+      true,
+    );
+    return null;
+  }
+  return values.inviterCode;
+}
+
+function signUpRefusalMessage(message: string): { text: string; themed: boolean } {
+  if (message.includes('already registered')) return { text: ALREADY_REGISTERED, themed: true };
+  if (message.includes('Invalid email')) {
+    return { text: 'Please enter a valid email address.', themed: false };
+  }
+  if (message.includes('Password')) return { text: `Password error: ${message}`, themed: false };
+  return { text: `Registration failed: ${message || 'Unknown error'}. Please try again.`, themed: false };
+}
+
+function moveToVerificationPanel(email: string): void {
+  tabStore.set('pendingVerificationEmail', email);
+  tabStore.set('pendingVerificationTime', String(Date.now()));
+  showAlert(
+    [
+      '✅ تم إنشاء حسابك بنجاح!',
+      '',
+      '📧 يرجى التحقق من بريدك الإلكتروني للعثور على رمز التحقق.',
+      '',
+      `البريد: ${email}`,
+      '',
+      '💡 نصائح مهمة:',
+      '• تحقق من مجلد Spam/الرسائل غير المرغوب فيها',
+      '• قد تستغرق الرسالة 1-2 دقيقة للوصول',
+      '• إذا لم تجد الرسالة، اضغط على "إعادة إرسال الرمز"',
+    ].join('\n'),
+    'info',
+    12_000,
+  );
+  hide(byId('registerContainer'));
+  hide(byId('registerForm'));
+  show(byId('emailVerificationContainer'));
+  const display = byId('verificationEmailDisplay');
+  if (display) display.textContent = email;
+}
+
+async function signUp(values: Required<Pick<RegistrationValues, 'password'>> & {
+  username: string;
+  email: string;
+  phone: string;
+  inviterCode: string;
+}): Promise<void> {
+  const client = backendClient();
+  if (!client) return;
+  const metadata: SignUpMetadata = {
+    username: values.username,
+    phone: values.phone,
+    referral_code: generateReferralCode(values.username),
+    referred_by: values.inviterCode || null,
+  };
+  const { data, error } = await client.auth.signUp({
+    email: values.email,
+    password: values.password,
+    options: { data: metadata, emailRedirectTo: `${window.location.origin}/?confirmed=true` },
+  });
+  if (error) {
+    const refusal = signUpRefusalMessage(error.message ?? '');
+    if (refusal.themed) showAlert(refusal.text, 'error');
+    else window.alert(refusal.text);
+    return;
+  }
+  if (!data.user) {
+    window.alert('Failed to create account. No user data returned. Please try again.');
+    return;
+  }
+  // The auth service answers a confirmed address with a stand-in user without identities.
+  if (Array.isArray(data.user.identities) && data.user.identities.length === 0) {
+    showAlert(ALREADY_REGISTERED, 'error');
+    return;
+  }
+  moveToVerificationPanel(values.email);
+}
+
+export async function handleRegister(event?: Event): Promise<void> {
+  event?.preventDefault();
+  const values = readValues();
+  const { username, email, phone, password, confirmation } = values;
+  if (!username || !email || !phone || !password || !confirmation) {
+    showAlert('Please fill in all fields', 'error');
+    return;
+  }
+  const passwordCheck = isValidPassword(password);
+  if (!passwordCheck.valid) {
+    showAlert(passwordCheck.message, 'error');
+    return;
+  }
+  if (password !== confirmation) {
+    showAlert('Passwords do not match', 'error');
+    return;
+  }
+  if (!dataService() || !backendClient()) {
+    showAlert(
+      'Database connection failed. Please check your Supabase configuration and refresh the page.',
+      'error',
+    );
+    return;
+  }
+  try {
+    const conflict = await conflictMessage(username, email, phone);
+    if (conflict) {
+      showAlert(conflict, 'error');
+      return;
+    }
+    const inviterCode = await checkedInviterCode(values);
+    if (inviterCode === null) return;
+    await signUp({ username, email, phone, password, inviterCode });
+  } catch (error) {
+    window.alert(`Registration error: ${errorMessage(error) || 'Unknown error'}. Please try again.`);
+  }
+}

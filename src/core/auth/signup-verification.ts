@@ -1,0 +1,172 @@
+// The verification panel: entering the e-mailed sign-up code completes the registration (the
+// `users` row and the first mining data) and logs the new user in; resend and back.
+import type { User } from '@supabase/supabase-js';
+import { generateReferralCode } from '../../features/referral-code';
+import { backendClient, dataService } from './backend';
+import { accountFromMetadata, sameEmail } from './current-user';
+import { byId, hide, show } from './dom';
+import { completeLogin, takenUsernameMessage } from './login';
+import { digitsOnly, securityUtils, showAlert, text } from './neighbours';
+import { referralCodeOwner } from './referral-check';
+import { tabStore } from './stores';
+import type { SignUpMetadata } from './types';
+
+export const CODE_LIFETIME_MS = 600_000;
+const INVITED_STARTING_BALANCE = 3;
+const VERIFY_FAILED = 'حدث خطأ في التحقق. يرجى المحاولة مرة أخرى.';
+
+function removePendingKeys(): void {
+  tabStore.remove('pendingVerificationEmail');
+  tabStore.remove('pendingVerificationTime');
+  tabStore.remove('pendingAuthData');
+}
+
+function showRegisterPanelAgain(): void {
+  hide(byId('emailVerificationContainer'));
+  show(byId('registerContainer'));
+  show(byId('registerForm'));
+}
+
+function emptyCodeField(): void {
+  const field = byId<HTMLInputElement>('verificationCodeInput');
+  if (field) field.value = '';
+}
+
+function enteredCode(): string {
+  const value = byId<HTMLInputElement>('verificationCodeInput')?.value ?? '';
+  const sanitize = securityUtils()?.sanitizeVerificationCode;
+  return sanitize ? sanitize(value) : digitsOnly(value);
+}
+
+/** Creates the account's row and first mining data; false when the run has to stop. */
+async function completeRegistration(user: User, pendingEmail: string): Promise<string | null> {
+  const service = dataService();
+  if (!service) return null;
+  const metadata = (user.user_metadata ?? {}) as SignUpMetadata;
+  const account = accountFromMetadata(pendingEmail, {
+    ...metadata,
+    username: metadata.username || (user.email ?? pendingEmail).split('@')[0],
+    referral_code: metadata.referral_code || generateReferralCode(metadata.username),
+  });
+  await service.init();
+  const created = await service.addUser(account);
+  if (!created) {
+    window.alert('Failed to create user account. Please try again.');
+    return null;
+  }
+  if (!sameEmail(created.email, pendingEmail)) {
+    // Another account registered this name meanwhile: its row stays untouched, and the new
+    // account does not stay signed in under a name it cannot have.
+    await backendClient()?.auth.signOut();
+    window.alert(takenUsernameMessage(account.username));
+    return null;
+  }
+  const inviterFound = account.referredBy ? (await referralCodeOwner(account.referredBy)) !== null : false;
+  try {
+    await service.saveMiningData(account.username, {
+      userBalance: inviterFound ? INVITED_STARTING_BALANCE : 0,
+      minedAmount: 0,
+      totalMined: 0,
+      isMining: false,
+      lastActivityTime: new Date().toISOString(),
+    });
+  } catch (error) {
+    console.error('❌ Could not write the first mining data:', error);
+  }
+  return account.username;
+}
+
+export async function handleEmailVerification(event?: Event): Promise<void> {
+  event?.preventDefault();
+  const code = enteredCode();
+  if (code.length !== 8) {
+    window.alert('الرجاء إدخال رمز مكون من 8 أرقام');
+    return;
+  }
+  const email = tabStore.get('pendingVerificationEmail');
+  const sentAt = parseInt(tabStore.get('pendingVerificationTime') ?? '0', 10) || 0;
+  if (!email) {
+    window.alert('لا توجد بيانات للتحقق. يرجى التسجيل مرة أخرى.');
+    return;
+  }
+  if (Date.now() - sentAt > CODE_LIFETIME_MS) {
+    window.alert('انتهت صلاحية رمز التأكيد. يرجى طلب رمز جديد.');
+    removePendingKeys();
+    showRegisterPanelAgain();
+    return;
+  }
+  const client = backendClient();
+  if (!client) {
+    window.alert('Supabase غير متاح. يرجى المحاولة مرة أخرى.');
+    return;
+  }
+  try {
+    const { data, error } = await client.auth.verifyOtp({ email, token: code, type: 'signup' });
+    if (error) {
+      window.alert('رمز التأكيد غير صحيح أو منتهي الصلاحية. يرجى المحاولة مرة أخرى.');
+      emptyCodeField();
+      return;
+    }
+    if (!data?.user) {
+      window.alert(VERIFY_FAILED);
+      return;
+    }
+    const username = await completeRegistration(data.user, email);
+    if (!username) return;
+    removePendingKeys();
+    hide(byId('emailVerificationContainer'));
+    await completeLogin(username);
+    window.alert('✅ تم تأكيد بريدك الإلكتروني بنجاح! مرحباً بك في ZUVA!');
+  } catch (error) {
+    console.error('❌ Code entry failed:', error);
+    window.alert(VERIFY_FAILED);
+  }
+}
+
+export async function handleResendVerificationCode(event?: Event): Promise<void> {
+  event?.preventDefault();
+  const email = tabStore.get('pendingVerificationEmail');
+  if (!email) {
+    showAlert(
+      text('auth.noVerificationData', 'No verification data available. Please register again'),
+      'error',
+    );
+    return;
+  }
+  const client = backendClient();
+  if (!client) {
+    showAlert(
+      text(
+        'auth.supabaseUnavailable',
+        'Supabase is unavailable. Please refresh the page and try again',
+      ),
+      'error',
+    );
+    return;
+  }
+  try {
+    const { error } = await client.auth.resend({ type: 'signup', email });
+    if (error) {
+      showAlert(
+        text('auth.resendCodeError', 'An error occurred while resending the code. Please try again'),
+        'error',
+      );
+      return;
+    }
+    tabStore.set('pendingVerificationTime', String(Date.now()));
+    showAlert(
+      `✅ تم إعادة إرسال رمز التحقق بنجاح!\n\n📧 تم إرسال رمز التحقق إلى ${email}\n\nيرجى التحقق من بريدك الإلكتروني (تحقق أيضاً من مجلد Spam).`,
+      'success',
+    );
+    emptyCodeField();
+  } catch (error) {
+    console.error('❌ Resend failed:', error);
+    showAlert('حدث خطأ في إعادة إرسال الرمز. يرجى المحاولة مرة أخرى.', 'error');
+  }
+}
+
+export function handleBackToRegister(event?: Event): void {
+  event?.preventDefault();
+  showRegisterPanelAgain();
+  removePendingKeys();
+}
