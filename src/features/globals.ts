@@ -29,7 +29,9 @@ export interface FeatureGlobals {
   generateReferralCode?: (username?: unknown) => string;
   getCurrentUser?: () => Promise<UserRecord | null>;
   getUserByReferralCode?: (referralCode: string) => Promise<UserRecord | null>;
-  getReferredUsers?: (user: { username?: string | null } | null | undefined) => Promise<ReferredUser[]>;
+  getReferredUsers?: (
+    user: { username?: string | null } | null | undefined,
+  ) => Promise<ReferredUser[]>;
   isReferredUserActive?: (
     referredUser: { username?: string | null; kycVerified?: boolean } | null | undefined,
   ) => Promise<boolean>;

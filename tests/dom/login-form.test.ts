@@ -43,7 +43,10 @@ function fillLogin(email: string, password: string, remember = false): void {
 function signInSucceedsAs(email: string, metadata: Record<string, unknown> = {}): void {
   backend.auth.signInWithPassword.mockImplementation(async () => {
     backend.state.session = fakeSession(email, metadata);
-    return { data: { user: backend.state.session.user, session: backend.state.session }, error: null };
+    return {
+      data: { user: backend.state.session.user, session: backend.state.session },
+      error: null,
+    };
   });
 }
 

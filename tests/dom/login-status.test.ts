@@ -63,24 +63,38 @@ describe('checkLoginStatus', () => {
   });
 
   it.each<[string, () => void, boolean]>([
-    ['an unexpired remember-me record without a session', () => storeRecord(NOW + 86_400_000), true],
+    [
+      'an unexpired remember-me record without a session',
+      () => storeRecord(NOW + 86_400_000),
+      true,
+    ],
     ['an expired record', () => storeRecord(NOW - 1), false],
-    ['no backend client at all', () => { removeBackend(); storeRecord(NOW + 1000); }, true],
-  ])('%s: overlay shown and the login marks gone from both stores', async (_case, arrange, keepsRecord) => {
-    marks();
-    sessionStorage.setItem('email', 'ali@example.com');
-    arrange();
-    await checkLoginStatus();
-    expect(overlayShown()).toBe(true);
-    expect(el('mainContainer').classList.contains('main-content-wrapper')).toBe(true);
-    for (const store of [localStorage, sessionStorage]) {
-      expect(store.getItem('username')).toBeNull();
-      expect(store.getItem('isLoggedIn')).toBeNull();
-    }
-    expect(sessionStorage.getItem('email')).toBeNull();
-    expect(localStorage.getItem('zuva_session') !== null).toBe(keepsRecord);
-    expect(mining.loadData).not.toHaveBeenCalled();
-  });
+    [
+      'no backend client at all',
+      () => {
+        removeBackend();
+        storeRecord(NOW + 1000);
+      },
+      true,
+    ],
+  ])(
+    '%s: overlay shown and the login marks gone from both stores',
+    async (_case, arrange, keepsRecord) => {
+      marks();
+      sessionStorage.setItem('email', 'ali@example.com');
+      arrange();
+      await checkLoginStatus();
+      expect(overlayShown()).toBe(true);
+      expect(el('mainContainer').classList.contains('main-content-wrapper')).toBe(true);
+      for (const store of [localStorage, sessionStorage]) {
+        expect(store.getItem('username')).toBeNull();
+        expect(store.getItem('isLoggedIn')).toBeNull();
+      }
+      expect(sessionStorage.getItem('email')).toBeNull();
+      expect(localStorage.getItem('zuva_session') !== null).toBe(keepsRecord);
+      expect(mining.loadData).not.toHaveBeenCalled();
+    },
+  );
 
   it('an expired record is cleared with a backend sign-out', async () => {
     storeRecord(NOW - 1);
@@ -126,7 +140,11 @@ describe('checkLoginStatus', () => {
 describe('getCurrentUserData', () => {
   it('returns the row of the session e-mail with defaults for empty columns', async () => {
     backend.state.users.push(
-      userRow('ali', 'ali@example.com', { kyc_verified: null, unverified_referral_balance: null, total_referral_rewards: '4.50' }),
+      userRow('ali', 'ali@example.com', {
+        kyc_verified: null,
+        unverified_referral_balance: null,
+        total_referral_rewards: '4.50',
+      }),
     );
     backend.state.session = fakeSession('ali@example.com');
     expect(await getCurrentUserData()).toMatchObject({
@@ -141,7 +159,12 @@ describe('getCurrentUserData', () => {
   it('creates a missing row from the metadata, or from the e-mail without metadata', async () => {
     backend.state.session = fakeSession('sara.k@example.com');
     const record = await getCurrentUserData();
-    expect(record).toMatchObject({ username: 'sara.k', email: 'sara.k@example.com', phone: '', kyc_verified: false });
+    expect(record).toMatchObject({
+      username: 'sara.k',
+      email: 'sara.k@example.com',
+      phone: '',
+      kyc_verified: false,
+    });
     expect(record!.referral_code).toMatch(/^SARAK[0-9A-Z]{1,6}$/);
     expect(backend.service.addUser).toHaveBeenCalledTimes(1);
   });
@@ -156,11 +179,19 @@ describe('getCurrentUserData', () => {
 
   it.each<[string, () => void]>([
     ['no session', () => {}],
-    ['no client', () => { backend.service.client = null; }],
-    ['a read error', () => {
-      backend.state.session = fakeSession('ali@example.com');
-      backend.state.usersReadError = { message: 'permission denied', code: '42501' };
-    }],
+    [
+      'no client',
+      () => {
+        backend.service.client = null;
+      },
+    ],
+    [
+      'a read error',
+      () => {
+        backend.state.session = fakeSession('ali@example.com');
+        backend.state.usersReadError = { message: 'permission denied', code: '42501' };
+      },
+    ],
   ])('gives null with %s', async (_case, arrange) => {
     arrange();
     expect(await getCurrentUserData()).toBeNull();
@@ -209,7 +240,10 @@ describe('handleEmailConfirmation', () => {
   it('a wrong hash shows the error and handles nothing more', async () => {
     at('?type=signup&token=used&reset=true');
     backend.state.session = fakeSession('ali@example.com');
-    backend.auth.verifyOtp.mockResolvedValue({ data: {}, error: { message: 'Email link is invalid or has expired' } });
+    backend.auth.verifyOtp.mockResolvedValue({
+      data: {},
+      error: { message: 'Email link is invalid or has expired' },
+    });
     await handleEmailConfirmation();
     expect(boxes.showCustomAlert).toHaveBeenCalledWith(
       'An error occurred while confirming email. Please try again',
@@ -277,7 +311,11 @@ describe('performLogout', () => {
   it('ends the login and leaves nothing of the previous user behind', () => {
     const hideFullPage = vi.fn();
     const closeSidebar = vi.fn();
-    const SecurityCircle = { setSecurityMembers: vi.fn(), renderSecurityMembers: vi.fn(), updateSecurityCircle: vi.fn() };
+    const SecurityCircle = {
+      setSecurityMembers: vi.fn(),
+      renderSecurityMembers: vi.fn(),
+      updateSecurityCircle: vi.fn(),
+    };
     Object.assign(window, { hideFullPage, closeSidebar, SecurityCircle });
     marks('ali');
     storeRecord(NOW + 1000);
@@ -301,7 +339,11 @@ describe('performLogout', () => {
 
     performLogout();
 
-    expect(Object.keys(localStorage).sort()).toEqual(['balanceHidden', 'rateLimit_login_ali', 'selectedLanguage']);
+    expect(Object.keys(localStorage).sort()).toEqual([
+      'balanceHidden',
+      'rateLimit_login_ali',
+      'selectedLanguage',
+    ]);
     expect(sessionStorage.length).toBe(0);
     expect(backend.auth.signOut).toHaveBeenCalled();
     expect(mining.resetState).toHaveBeenCalled();
@@ -315,6 +357,7 @@ describe('performLogout', () => {
     expect(document.querySelector<HTMLElement>('.login-container')!.style.display).toBe('block');
     expect(displayOf('registerContainer')).toBe('none');
     expect(window.SessionManager?.refreshTimer).toBeNull();
-    for (const name of ['hideFullPage', 'closeSidebar', 'SecurityCircle']) Reflect.deleteProperty(window, name);
+    for (const name of ['hideFullPage', 'closeSidebar', 'SecurityCircle'])
+      Reflect.deleteProperty(window, name);
   });
 });

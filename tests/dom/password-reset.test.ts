@@ -111,7 +111,10 @@ describe('requesting a code', () => {
     // The limiter keeps the clock it was made with, so the window is aged in its record.
     const key = `rateLimit_reset_${ADDRESS}`;
     const record = JSON.parse(localStorage.getItem(key)!) as { firstAttempt: number };
-    localStorage.setItem(key, JSON.stringify({ ...record, firstAttempt: record.firstAttempt - 100_000 }));
+    localStorage.setItem(
+      key,
+      JSON.stringify({ ...record, firstAttempt: record.firstAttempt - 100_000 }),
+    );
     await handleForgotPassword();
     expect(backend.auth.signInWithOtp).toHaveBeenCalledTimes(3);
     expect(themed()).toEqual([
@@ -126,7 +129,10 @@ describe('requesting a code', () => {
     [true, 'An error occurred while resending the code. Please try again'],
   ])('a failed request with account %s gives %j and stores nothing', async (hasRow, message) => {
     if (hasRow) backend.state.users.push(userRow('ali', ADDRESS));
-    backend.auth.signInWithOtp.mockResolvedValue({ data: {}, error: { message: 'Signups not allowed for otp' } });
+    backend.auth.signInWithOtp.mockResolvedValue({
+      data: {},
+      error: { message: 'Signups not allowed for otp' },
+    });
     setValue('forgotEmailOrPhone', ADDRESS);
     await handleForgotPassword();
     expect(themed()).toEqual([message, 'error', 0]);
@@ -151,8 +157,19 @@ describe('resending the reset code', () => {
 
   it.each<[string, () => void, string]>([
     ['no address', () => {}, 'No verification data available. Please register again'],
-    ['no client', () => { sessionStorage.setItem('resetEmailOrPhone', ADDRESS); backend.service.client = null; }, 'Supabase is unavailable. Please refresh the page and try again'],
-    ['not an address', () => sessionStorage.setItem('pendingVerificationEmail', 'ali'), 'An error occurred while resending the code. Please try again'],
+    [
+      'no client',
+      () => {
+        sessionStorage.setItem('resetEmailOrPhone', ADDRESS);
+        backend.service.client = null;
+      },
+      'Supabase is unavailable. Please refresh the page and try again',
+    ],
+    [
+      'not an address',
+      () => sessionStorage.setItem('pendingVerificationEmail', 'ali'),
+      'An error occurred while resending the code. Please try again',
+    ],
   ])('%s gives its error', async (_case, arrange, message) => {
     arrange();
     await handleResendResetCode();
@@ -173,8 +190,20 @@ describe('setting the new password', () => {
   }
 
   it.each<[string, string, string, string, string]>([
-    ['a code of 1 to 7 digits, before any password rule', '1234', 'bad', 'worse', 'Please enter an 8-digit verification code'],
-    ['a weak password', '12345678', 'secret1', 'secret1', 'Password must start with an uppercase letter'],
+    [
+      'a code of 1 to 7 digits, before any password rule',
+      '1234',
+      'bad',
+      'worse',
+      'Please enter an 8-digit verification code',
+    ],
+    [
+      'a weak password',
+      '12345678',
+      'secret1',
+      'secret1',
+      'Password must start with an uppercase letter',
+    ],
     ['a different confirmation', '12345678', 'Secret1', 'Secret2', 'Passwords do not match'],
   ])('%s', async (_case, code, password, confirmation, message) => {
     requested(0);
@@ -197,10 +226,17 @@ describe('setting the new password', () => {
 
   it('a wrong code shows the backend text, then the incorrect-code message', async () => {
     requested(1000);
-    backend.auth.verifyOtp.mockResolvedValue({ data: {}, error: { message: 'Token has expired or is invalid' } });
+    backend.auth.verifyOtp.mockResolvedValue({
+      data: {},
+      error: { message: 'Token has expired or is invalid' },
+    });
     stepTwo('12345678');
     await handleResetPassword();
-    expect(backend.auth.verifyOtp).toHaveBeenCalledWith({ email: ADDRESS, token: '12345678', type: 'recovery' });
+    expect(backend.auth.verifyOtp).toHaveBeenCalledWith({
+      email: ADDRESS,
+      token: '12345678',
+      type: 'recovery',
+    });
     expect(plainMessages()).toEqual(['خطأ في التحقق من الرمز: Token has expired or is invalid']);
     expect(themed()).toEqual(['Incorrect verification code', 'error', 0]);
     expect(el<HTMLInputElement>('newPassword').value).toBe('Secret1');
@@ -210,7 +246,10 @@ describe('setting the new password', () => {
     requested(1000);
     backend.auth.verifyOtp.mockImplementation(async () => {
       backend.state.session = fakeSession(ADDRESS);
-      return { data: { user: backend.state.session.user, session: backend.state.session }, error: null };
+      return {
+        data: { user: backend.state.session.user, session: backend.state.session },
+        error: null,
+      };
     });
     localStorage.setItem('username', 'ali');
     stepTwo('1234 5678');
@@ -229,9 +268,15 @@ describe('setting the new password', () => {
     requested(1000);
     backend.auth.verifyOtp.mockImplementation(async () => {
       backend.state.session = fakeSession(ADDRESS);
-      return { data: { user: backend.state.session.user, session: backend.state.session }, error: null };
+      return {
+        data: { user: backend.state.session.user, session: backend.state.session },
+        error: null,
+      };
     });
-    backend.auth.updateUser.mockResolvedValue({ data: {}, error: { message: 'New password should be different from the old password.' } });
+    backend.auth.updateUser.mockResolvedValue({
+      data: {},
+      error: { message: 'New password should be different from the old password.' },
+    });
     stepTwo('12345678');
     await handleResetPassword();
     expect(plainMessages()).toEqual([
@@ -261,17 +306,22 @@ describe('setting the new password', () => {
       backend.auth.updateUser.mockResolvedValue({ data: {}, error: { message: 'x' } });
       stepTwo('');
       await handleResetPassword();
-      expect(plainMessages()).toEqual(['An error occurred while updating password. Please try again']);
+      expect(plainMessages()).toEqual([
+        'An error occurred while updating password. Please try again',
+      ]);
       expect(backend.auth.signOut).not.toHaveBeenCalled();
     });
 
     it.each<[string, () => void]>([
       ['an ordinary sign-in session', () => {}],
       ['a recovery session of another address', () => markRecoverySession('other@example.com')],
-      ['a session of another account', () => {
-        markRecoverySession(ADDRESS);
-        backend.state.session = fakeSession('other@example.com');
-      }],
+      [
+        'a session of another account',
+        () => {
+          markRecoverySession(ADDRESS);
+          backend.state.session = fakeSession('other@example.com');
+        },
+      ],
     ])('%s never skips the code', async (_case, arrange) => {
       arrange();
       stepTwo('');

@@ -98,8 +98,18 @@ describe('invitees', () => {
   it.each<[string, { kycVerified: boolean }, Record<string, unknown> | null, boolean]>([
     ['unverified while mining', { kycVerified: false }, { isMining: true }, false],
     ['verified and mining', { kycVerified: true }, { isMining: true }, true],
-    ['verified, active 23 h 59 min ago', { kycVerified: true }, { isMining: false, lastActivityTime: new Date(NOW - 24 * HOUR + 60_000).toISOString() }, true],
-    ['verified, active exactly 24 h ago', { kycVerified: true }, { isMining: false, lastActivityTime: new Date(NOW - 24 * HOUR).toISOString() }, false],
+    [
+      'verified, active 23 h 59 min ago',
+      { kycVerified: true },
+      { isMining: false, lastActivityTime: new Date(NOW - 24 * HOUR + 60_000).toISOString() },
+      true,
+    ],
+    [
+      'verified, active exactly 24 h ago',
+      { kycVerified: true },
+      { isMining: false, lastActivityTime: new Date(NOW - 24 * HOUR).toISOString() },
+      false,
+    ],
     ['verified without a mining row', { kycVerified: true }, null, false],
   ])('%s', async (_case, invitee, mining, active) => {
     backend.service.getMiningData.mockResolvedValue(mining);

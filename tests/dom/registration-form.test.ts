@@ -33,7 +33,10 @@ function fill(values: Partial<typeof VALID> = {}, inviter?: string): void {
   setValue('regReferralCode', inviter ?? '');
 }
 
-function conflicts(answer: Record<string, boolean> | null, error: { message: string } | null = null) {
+function conflicts(
+  answer: Record<string, boolean> | null,
+  error: { message: string } | null = null,
+) {
   backend.state.rpcAnswers.registration_conflicts = { data: answer, error };
 }
 function codeOwner(username: string | null) {
@@ -42,7 +45,10 @@ function codeOwner(username: string | null) {
     error: null,
   };
 }
-function signUpAnswers(user: Record<string, unknown> | null, error: { message: string } | null = null) {
+function signUpAnswers(
+  user: Record<string, unknown> | null,
+  error: { message: string } | null = null,
+) {
   backend.auth.signUp.mockResolvedValue({ data: { user, session: null }, error });
 }
 
@@ -73,10 +79,26 @@ describe('registration checks, in their order', () => {
     ['an address without a dot', { regEmail: 'new@example' }, 'Please fill in all fields'],
     ['a 7-digit phone', { regPhone: '555-0102' }, 'Please fill in all fields'],
     ['an empty confirmation', { regConfirmPassword: '' }, 'Please fill in all fields'],
-    ['small letters and digits', { regPassword: 'secret1', regConfirmPassword: 'secret1' }, 'Password must start with an uppercase letter'],
-    ['six letters', { regPassword: 'Secret', regConfirmPassword: 'Secret' }, 'Password must contain numbers'],
-    ['a leading space', { regPassword: ' Secret1', regConfirmPassword: ' Secret1' }, 'Password must start with an uppercase letter'],
-    ['a trailing space in the confirmation', { regConfirmPassword: 'Secret1 ' }, 'Passwords do not match'],
+    [
+      'small letters and digits',
+      { regPassword: 'secret1', regConfirmPassword: 'secret1' },
+      'Password must start with an uppercase letter',
+    ],
+    [
+      'six letters',
+      { regPassword: 'Secret', regConfirmPassword: 'Secret' },
+      'Password must contain numbers',
+    ],
+    [
+      'a leading space',
+      { regPassword: ' Secret1', regConfirmPassword: ' Secret1' },
+      'Password must start with an uppercase letter',
+    ],
+    [
+      'a trailing space in the confirmation',
+      { regConfirmPassword: 'Secret1 ' },
+      'Passwords do not match',
+    ],
   ])('%s stops with its message before the backend', async (_case, values, message) => {
     fill(values);
     await handleRegister(new Event('submit', { cancelable: true }));
@@ -98,9 +120,18 @@ describe('registration checks, in their order', () => {
   });
 
   it.each([
-    [{ username_taken: true, email_taken: true }, 'Username "new_user" is already taken. Please choose a different username.'],
-    [{ email_taken: true, phone_taken: true }, 'Email "new@example.com" is already registered. Please login instead or use a different email address.'],
-    [{ phone_taken: true }, 'Phone number "+1 (555) 010-0200" is already registered. Please login instead or use a different phone number.'],
+    [
+      { username_taken: true, email_taken: true },
+      'Username "new_user" is already taken. Please choose a different username.',
+    ],
+    [
+      { email_taken: true, phone_taken: true },
+      'Email "new@example.com" is already registered. Please login instead or use a different email address.',
+    ],
+    [
+      { phone_taken: true },
+      'Phone number "+1 (555) 010-0200" is already registered. Please login instead or use a different phone number.',
+    ],
   ])('conflict %j gives the first matching message', async (answer, message) => {
     conflicts(answer);
     fill();
@@ -151,7 +182,9 @@ describe('registration checks, in their order', () => {
       5000,
     ]);
     expect(el('regReferralCode').style.borderWidth).toBe('2px');
-    expect(el('referralCodeValidation').textContent).toBe('❌ Referral code is incorrect - please retype');
+    expect(el('referralCodeValidation').textContent).toBe(
+      '❌ Referral code is incorrect - please retype',
+    );
     expect(backend.auth.signUp).not.toHaveBeenCalled();
   });
 });
@@ -191,18 +224,64 @@ describe('sign-up', () => {
     fill();
     setValue('regReferralCode', 'ABC123');
     await handleRegister();
-    const request = backend.auth.signUp.mock.calls[0]![0] as { options: { data: { referred_by: unknown } } };
+    const request = backend.auth.signUp.mock.calls[0]![0] as {
+      options: { data: { referred_by: unknown } };
+    };
     expect(request.options.data.referred_by).toBeNull();
   });
 
-  it.each<[string, Record<string, unknown> | null, { message: string } | null, string, 'themed' | 'plain']>([
-    ['a confirmed address (no identities)', { id: 'x', identities: [] }, null, 'This email is already registered. Please login instead.', 'themed'],
-    ['an "already registered" refusal', null, { message: 'User already registered' }, 'This email is already registered. Please login instead.', 'themed'],
-    ['an invalid address', null, { message: 'Invalid email address' }, 'Please enter a valid email address.', 'plain'],
-    ['a password refusal', null, { message: 'Password should be at least 6 characters.' }, 'Password error: Password should be at least 6 characters.', 'plain'],
-    ['another refusal', null, { message: 'rate limited' }, 'Registration failed: rate limited. Please try again.', 'plain'],
-    ['a refusal without text', null, { message: '' }, 'Registration failed: Unknown error. Please try again.', 'plain'],
-    ['no user', null, null, 'Failed to create account. No user data returned. Please try again.', 'plain'],
+  it.each<
+    [string, Record<string, unknown> | null, { message: string } | null, string, 'themed' | 'plain']
+  >([
+    [
+      'a confirmed address (no identities)',
+      { id: 'x', identities: [] },
+      null,
+      'This email is already registered. Please login instead.',
+      'themed',
+    ],
+    [
+      'an "already registered" refusal',
+      null,
+      { message: 'User already registered' },
+      'This email is already registered. Please login instead.',
+      'themed',
+    ],
+    [
+      'an invalid address',
+      null,
+      { message: 'Invalid email address' },
+      'Please enter a valid email address.',
+      'plain',
+    ],
+    [
+      'a password refusal',
+      null,
+      { message: 'Password should be at least 6 characters.' },
+      'Password error: Password should be at least 6 characters.',
+      'plain',
+    ],
+    [
+      'another refusal',
+      null,
+      { message: 'rate limited' },
+      'Registration failed: rate limited. Please try again.',
+      'plain',
+    ],
+    [
+      'a refusal without text',
+      null,
+      { message: '' },
+      'Registration failed: Unknown error. Please try again.',
+      'plain',
+    ],
+    [
+      'no user',
+      null,
+      null,
+      'Failed to create account. No user data returned. Please try again.',
+      'plain',
+    ],
   ])('%s', async (_case, user, error, message, box) => {
     signUpAnswers(user, error);
     fill();

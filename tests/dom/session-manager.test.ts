@@ -63,7 +63,12 @@ describe('validateSession', () => {
   type Setup = { session: boolean; record?: 'future' | 'past' | 'broken' | 'expiryOnly' };
   it.each<[string, Setup, boolean, number | null]>([
     ['live session, no record: written for 7 days', { session: true }, true, NOW + WEEK],
-    ['live session, unexpired record: slid forward', { session: true, record: 'future' }, true, NOW + WEEK],
+    [
+      'live session, unexpired record: slid forward',
+      { session: true, record: 'future' },
+      true,
+      NOW + WEEK,
+    ],
     ['no session, unexpired record', { session: false, record: 'future' }, true, NOW + HOUR],
     ['no session, passed record', { session: false, record: 'past' }, false, NOW - 1],
     ['no session, record not JSON', { session: false, record: 'broken' }, false, NOW + HOUR],
@@ -74,9 +79,12 @@ describe('validateSession', () => {
     if (setup.record === 'future') storeRecord(NOW + HOUR);
     if (setup.record === 'past') storeRecord(NOW - 1);
     if (setup.record === 'broken') storeRecord(NOW + HOUR, false, 'not json');
-    if (setup.record === 'expiryOnly') localStorage.setItem('zuva_session_expiry', String(NOW + HOUR));
+    if (setup.record === 'expiryOnly')
+      localStorage.setItem('zuva_session_expiry', String(NOW + HOUR));
     expect(await manager.validateSession()).toBe(valid);
-    expect(localStorage.getItem('zuva_session_expiry')).toBe(expiry === null ? null : String(expiry));
+    expect(localStorage.getItem('zuva_session_expiry')).toBe(
+      expiry === null ? null : String(expiry),
+    );
   });
 
   it('keeps sliding a remember-me login by 30 days', async () => {

@@ -32,7 +32,10 @@ function pending(sentAt: number | null = NOW): void {
 function codeVerifiesWith(metadata: Record<string, unknown>): void {
   backend.auth.verifyOtp.mockImplementation(async () => {
     backend.state.session = fakeSession(PENDING, metadata);
-    return { data: { user: backend.state.session.user, session: backend.state.session }, error: null };
+    return {
+      data: { user: backend.state.session.user, session: backend.state.session },
+      error: null,
+    };
   });
 }
 
@@ -58,8 +61,18 @@ describe('code entry', () => {
     ['seven digits', '1234567', () => pending(), 'الرجاء إدخال رمز مكون من 8 أرقام'],
     ['letters only', 'abcdefgh', () => pending(), 'الرجاء إدخال رمز مكون من 8 أرقام'],
     ['no pending e-mail', '12345678', () => {}, 'لا توجد بيانات للتحقق. يرجى التسجيل مرة أخرى.'],
-    ['a missing time', '12345678', () => pending(null), 'انتهت صلاحية رمز التأكيد. يرجى طلب رمز جديد.'],
-    ['a code one millisecond too old', '12345678', () => pending(NOW - 600_001), 'انتهت صلاحية رمز التأكيد. يرجى طلب رمز جديد.'],
+    [
+      'a missing time',
+      '12345678',
+      () => pending(null),
+      'انتهت صلاحية رمز التأكيد. يرجى طلب رمز جديد.',
+    ],
+    [
+      'a code one millisecond too old',
+      '12345678',
+      () => pending(NOW - 600_001),
+      'انتهت صلاحية رمز التأكيد. يرجى طلب رمز جديد.',
+    ],
   ])('%s stops before the auth service', async (_case, code, arrange, message) => {
     arrange();
     setValue('verificationCodeInput', code);
@@ -93,7 +106,10 @@ describe('code entry', () => {
 
   it('a refused code empties the field and keeps the pending keys', async () => {
     pending();
-    backend.auth.verifyOtp.mockResolvedValue({ data: {}, error: { message: 'Token has expired or is invalid' } });
+    backend.auth.verifyOtp.mockResolvedValue({
+      data: {},
+      error: { message: 'Token has expired or is invalid' },
+    });
     setValue('verificationCodeInput', '12345678');
     await handleEmailVerification();
     expect(plain()).toBe('رمز التأكيد غير صحيح أو منتهي الصلاحية. يرجى المحاولة مرة أخرى.');
@@ -110,43 +126,51 @@ describe('code entry', () => {
   });
 
   it.each<[string, Record<string, unknown>, string[], number]>([
-    ['an inviter code that still has an owner', { ...METADATA, referred_by: 'inv123' }, ['inviter'], 3],
+    [
+      'an inviter code that still has an owner',
+      { ...METADATA, referred_by: 'inv123' },
+      ['inviter'],
+      3,
+    ],
     ['an inviter code nobody holds any more', { ...METADATA, referred_by: 'GONE99' }, [], 0],
     ['no inviter code', METADATA, [], 0],
-  ])('%s: the row, the first mining data and the login', async (_case, metadata, inviters, balance) => {
-    for (const name of inviters) {
-      backend.state.users.push(userRow(name, `${name}@example.com`, { referral_code: 'INV123' }));
-    }
-    pending();
-    codeVerifiesWith(metadata);
-    setValue('verificationCodeInput', '1234-5678');
-    await handleEmailVerification();
-    expect(backend.service.addUser).toHaveBeenCalledWith(
-      expect.objectContaining({
-        username: 'newbie',
-        email: PENDING,
-        phone: '+1 555 0100 999',
-        passwordHash: '',
-        referralCode: 'NEWBIEX1Y2Z3',
-        referredBy: metadata.referred_by ? String(metadata.referred_by).toUpperCase() : null,
-        kycVerified: false,
-      }),
-    );
-    expect(backend.service.saveMiningData).toHaveBeenCalledWith('newbie', {
-      userBalance: balance,
-      minedAmount: 0,
-      totalMined: 0,
-      isMining: false,
-      lastActivityTime: new Date(NOW).toISOString(),
-    });
-    expect(sessionStorage.getItem('pendingVerificationEmail')).toBeNull();
-    expect(sessionStorage.getItem('pendingVerificationTime')).toBeNull();
-    expect(displayOf('emailVerificationContainer')).toBe('none');
-    expect(localStorage.getItem('username')).toBe('newbie');
-    expect(sessionStorage.getItem('isLoggedIn')).toBe('true');
-    expect(el('loginOverlay').style.display).toBe('none');
-    expect(plain()).toBe('✅ تم تأكيد بريدك الإلكتروني بنجاح! مرحباً بك في ZUVA!');
-  });
+  ])(
+    '%s: the row, the first mining data and the login',
+    async (_case, metadata, inviters, balance) => {
+      for (const name of inviters) {
+        backend.state.users.push(userRow(name, `${name}@example.com`, { referral_code: 'INV123' }));
+      }
+      pending();
+      codeVerifiesWith(metadata);
+      setValue('verificationCodeInput', '1234-5678');
+      await handleEmailVerification();
+      expect(backend.service.addUser).toHaveBeenCalledWith(
+        expect.objectContaining({
+          username: 'newbie',
+          email: PENDING,
+          phone: '+1 555 0100 999',
+          passwordHash: '',
+          referralCode: 'NEWBIEX1Y2Z3',
+          referredBy: metadata.referred_by ? String(metadata.referred_by).toUpperCase() : null,
+          kycVerified: false,
+        }),
+      );
+      expect(backend.service.saveMiningData).toHaveBeenCalledWith('newbie', {
+        userBalance: balance,
+        minedAmount: 0,
+        totalMined: 0,
+        isMining: false,
+        lastActivityTime: new Date(NOW).toISOString(),
+      });
+      expect(sessionStorage.getItem('pendingVerificationEmail')).toBeNull();
+      expect(sessionStorage.getItem('pendingVerificationTime')).toBeNull();
+      expect(displayOf('emailVerificationContainer')).toBe('none');
+      expect(localStorage.getItem('username')).toBe('newbie');
+      expect(sessionStorage.getItem('isLoggedIn')).toBe('true');
+      expect(el('loginOverlay').style.display).toBe('none');
+      expect(plain()).toBe('✅ تم تأكيد بريدك الإلكتروني بنجاح! مرحباً بك في ZUVA!');
+    },
+  );
 
   it('takes the name before the at-sign when the metadata has none', async () => {
     pending();
@@ -217,9 +241,30 @@ describe('resend and back', () => {
 
   it.each<[string, () => void, string]>([
     ['no pending e-mail', () => {}, 'No verification data available. Please register again'],
-    ['no backend client', () => { pending(); backend.service.client = null; }, 'Supabase is unavailable. Please refresh the page and try again'],
-    ['a refusal', () => { pending(); backend.auth.resend.mockResolvedValue({ data: {}, error: { message: 'wait 60 s' } }); }, 'An error occurred while resending the code. Please try again'],
-    ['a failed request', () => { pending(); backend.auth.resend.mockRejectedValue(new Error('offline')); }, 'حدث خطأ في إعادة إرسال الرمز. يرجى المحاولة مرة أخرى.'],
+    [
+      'no backend client',
+      () => {
+        pending();
+        backend.service.client = null;
+      },
+      'Supabase is unavailable. Please refresh the page and try again',
+    ],
+    [
+      'a refusal',
+      () => {
+        pending();
+        backend.auth.resend.mockResolvedValue({ data: {}, error: { message: 'wait 60 s' } });
+      },
+      'An error occurred while resending the code. Please try again',
+    ],
+    [
+      'a failed request',
+      () => {
+        pending();
+        backend.auth.resend.mockRejectedValue(new Error('offline'));
+      },
+      'حدث خطأ في إعادة إرسال الرمز. يرجى المحاولة مرة أخرى.',
+    ],
   ])('%s gives its error and keeps the time', async (_case, arrange, message) => {
     arrange();
     const before = sessionStorage.getItem('pendingVerificationTime');

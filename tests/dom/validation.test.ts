@@ -79,7 +79,9 @@ describe('generateReferralCode', () => {
   it('gives 26 characters for a user name of 20 letters and digits', () => {
     vi.spyOn(Math, 'random').mockReturnValue(0.123456789);
     const code = generateReferralCode('abcdefghij0123456789');
-    expect(code).toBe(`ABCDEFGHIJ0123456789${(0.123456789).toString(36).slice(2, 8).toUpperCase()}`);
+    expect(code).toBe(
+      `ABCDEFGHIJ0123456789${(0.123456789).toString(36).slice(2, 8).toUpperCase()}`,
+    );
     expect(code).toHaveLength(26);
   });
 

@@ -4,7 +4,7 @@ import type { Session, SupabaseClient } from '@supabase/supabase-js';
 import type { AuthDataService } from './types';
 
 export function dataService(): AuthDataService | undefined {
-  return (window as unknown as { supabaseService?: AuthDataService }).supabaseService;
+  return window.supabaseService;
 }
 
 export function backendClient(): SupabaseClient | null {

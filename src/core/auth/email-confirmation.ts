@@ -22,7 +22,10 @@ async function confirmByToken(client: SupabaseClient, tokenHash: string): Promis
     const { data, error } = await client.auth.verifyOtp({ token_hash: tokenHash, type: 'signup' });
     if (error) {
       showAlert(
-        text('auth.emailConfirmError', 'An error occurred while confirming email. Please try again'),
+        text(
+          'auth.emailConfirmError',
+          'An error occurred while confirming email. Please try again',
+        ),
         'error',
       );
       return false;
@@ -43,7 +46,10 @@ async function confirmByToken(client: SupabaseClient, tokenHash: string): Promis
   return true;
 }
 
-async function returnFromSignUp(client: SupabaseClient, alreadyLoggedIn: boolean): Promise<boolean> {
+async function returnFromSignUp(
+  client: SupabaseClient,
+  alreadyLoggedIn: boolean,
+): Promise<boolean> {
   try {
     const { data, error } = await client.auth.getSession();
     if (error) {

@@ -36,7 +36,7 @@ export async function completeLogin(username: string): Promise<void> {
   if (username) storeLoginMarks(username);
   hideLoginOverlay();
   toggleMainContent(true);
-  const mining = neighbours().Mining;
+  const mining = window.Mining;
   try {
     await mining?.loadData?.();
   } catch (error) {
@@ -45,17 +45,18 @@ export async function completeLogin(username: string): Promise<void> {
   void Promise.resolve(neighbours().updateSidebarUserInfo?.()).catch((error: unknown) =>
     console.warn('⚠️ Side menu refresh failed:', error),
   );
-  try {
-    mining?.updateDisplay?.();
-  } catch (error) {
-    console.warn('⚠️ Dashboard redraw failed:', error);
-  }
+  void Promise.resolve()
+    .then(() => mining?.updateDisplay())
+    .catch((error: unknown) => console.warn('⚠️ Dashboard redraw failed:', error));
 }
 
 function signInErrorMessage(error: { message?: string; code?: string }): string {
   const message = error.message ?? '';
   const described = `${message} ${error.code ?? ''}`;
-  if (described.includes('Invalid login credentials') || described.includes('invalid_credentials')) {
+  if (
+    described.includes('Invalid login credentials') ||
+    described.includes('invalid_credentials')
+  ) {
     return text('auth.invalidCredentials', 'البريد الإلكتروني أو كلمة المرور غير صحيحة');
   }
   if (described.includes('Email not confirmed') || described.includes('email_not_confirmed')) {
@@ -126,10 +127,7 @@ export async function handleLogin(event?: Event): Promise<void> {
   }
   const limit = checkRateLimit(`login_${email}`, LOGIN_ATTEMPTS, LOGIN_WINDOW_MS);
   if (!limit.allowed) {
-    showAlert(
-      `Too many login attempts. Please try again in ${limit.resetIn} seconds.`,
-      'warning',
-    );
+    showAlert(`Too many login attempts. Please try again in ${limit.resetIn} seconds.`, 'warning');
     return;
   }
   try {

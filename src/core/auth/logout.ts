@@ -7,13 +7,18 @@ import { clearRecoverySession } from './recovery';
 import { persistentStore, removeLoginMarks, tabStore } from './stores';
 
 /** Device-wide copies of the previous user's data that the next user must never see. */
-const PREVIOUS_USER_KEYS = ['securityMembers', 'lockedCoins', 'walletTransactions', 'walletAddress'];
+const PREVIOUS_USER_KEYS = [
+  'securityMembers',
+  'lockedCoins',
+  'walletTransactions',
+  'walletAddress',
+];
 
 function forgetPreviousUser(): void {
   for (const key of PREVIOUS_USER_KEYS) persistentStore.remove(key);
-  const { Mining, SecurityCircle } = neighbours();
+  const { SecurityCircle } = neighbours();
   try {
-    Mining?.resetState?.();
+    window.Mining?.resetState();
     SecurityCircle?.setSecurityMembers?.([]);
     SecurityCircle?.renderSecurityMembers?.();
     SecurityCircle?.updateSecurityCircle?.();

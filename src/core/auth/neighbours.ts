@@ -6,12 +6,6 @@ import type { SecurityUtilsModule } from '../security-utils';
 
 export type AlertKind = 'success' | 'error' | 'warning' | 'info';
 
-interface MiningView {
-  loadData?: () => Promise<unknown>;
-  updateDisplay?: () => unknown;
-  resetState?: () => unknown;
-}
-
 interface SecurityCircleView {
   setSecurityMembers?: (members: unknown[]) => unknown;
   renderSecurityMembers?: () => unknown;
@@ -20,12 +14,10 @@ interface SecurityCircleView {
 
 interface NeighbourGlobals {
   showCustomAlert?: (message: string, kind?: AlertKind, duration?: number) => void;
-  t?: (key: string, params?: Record<string, string | number>) => string;
   createEyeIcon?: (kind: string) => Element;
   updateSidebarUserInfo?: () => Promise<void> | void;
   hideFullPage?: () => void;
   closeSidebar?: () => void;
-  Mining?: MiningView;
   SecurityCircle?: SecurityCircleView;
 }
 
@@ -35,7 +27,7 @@ export function neighbours(): NeighbourGlobals {
 
 /** The translated text of `key`, or `fallback` on a page without the translation module. */
 export function text(key: string, fallback: string): string {
-  const translate = neighbours().t;
+  const translate = window.t;
   return translate ? translate(key) : fallback;
 }
 
@@ -65,7 +57,11 @@ export function digitsOnly(value: string): string {
 }
 
 /** The attempt limiter; every attempt is allowed on a page without it. */
-export function checkRateLimit(key: string, maxAttempts: number, windowMs: number): RateLimitResult {
+export function checkRateLimit(
+  key: string,
+  maxAttempts: number,
+  windowMs: number,
+): RateLimitResult {
   const limit = securityUtils()?.checkRateLimit;
   return limit ? limit(key, maxAttempts, windowMs) : { allowed: true, resetIn: 0 };
 }

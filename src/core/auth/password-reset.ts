@@ -224,7 +224,10 @@ async function changeThroughRecoverySession(
   const { error } = await client.auth.updateUser({ password });
   if (error) {
     window.alert(
-      text('auth.updatePasswordError', 'An error occurred while updating password. Please try again'),
+      text(
+        'auth.updatePasswordError',
+        'An error occurred while updating password. Please try again',
+      ),
     );
     return 'stop';
   }
@@ -252,7 +255,9 @@ async function changeWithCode(
   markRecoverySession(email);
   const update = await client.auth.updateUser({ password });
   if (update.error) {
-    window.alert(`حدث خطأ في تحديث كلمة المرور: ${update.error.message || 'يرجى المحاولة مرة أخرى'}`);
+    window.alert(
+      `حدث خطأ في تحديث كلمة المرور: ${update.error.message || 'يرجى المحاولة مرة أخرى'}`,
+    );
     clearRecoverySession();
     await client.auth.signOut();
     return 'stop';

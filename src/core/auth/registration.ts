@@ -40,7 +40,8 @@ function showCodeStatus(correct: boolean): void {
 }
 
 export function handleReferralCodeToggle(event?: Event): void {
-  const box = (event?.target as HTMLInputElement | null) ?? byId<HTMLInputElement>('hasReferralCode');
+  const box =
+    (event?.target as HTMLInputElement | null) ?? byId<HTMLInputElement>('hasReferralCode');
   const group = byId('referralCodeGroup');
   const field = byId<HTMLInputElement>('regReferralCode');
   if (box?.checked) {
@@ -55,7 +56,8 @@ export function handleReferralCodeToggle(event?: Event): void {
 }
 
 export function handleReferralCodeInput(event?: Event): void {
-  const field = (event?.target as HTMLInputElement | null) ?? byId<HTMLInputElement>('regReferralCode');
+  const field =
+    (event?.target as HTMLInputElement | null) ?? byId<HTMLInputElement>('regReferralCode');
   if (!field) return;
   const upper = field.value.toUpperCase();
   if (upper !== field.value) {
@@ -109,7 +111,11 @@ interface Conflicts {
 }
 
 /** The message of the first registration conflict, or null; a failed check is only logged. */
-async function conflictMessage(username: string, email: string, phone: string): Promise<string | null> {
+async function conflictMessage(
+  username: string,
+  email: string,
+  phone: string,
+): Promise<string | null> {
   const client = backendClient();
   if (!client) return null;
   try {
@@ -151,11 +157,7 @@ function refuseInviterCode(message: string, duration: number, markField: boolean
 async function checkedInviterCode(values: RegistrationValues): Promise<string | null> {
   if (!values.wantsInviter) return '';
   if (!values.inviterCode) {
-    refuseInviterCode(
-      'يرجى إدخال كود الإحالة أو إلغاء تفعيل خانة "لدي كود إحالة".',
-      3000,
-      false,
-    );
+    refuseInviterCode('يرجى إدخال كود الإحالة أو إلغاء تفعيل خانة "لدي كود إحالة".', 3000, false);
     return null;
   }
   if ((await referralCodeOwner(values.inviterCode)) === null) {
@@ -175,7 +177,10 @@ function signUpRefusalMessage(message: string): { text: string; themed: boolean 
     return { text: 'Please enter a valid email address.', themed: false };
   }
   if (message.includes('Password')) return { text: `Password error: ${message}`, themed: false };
-  return { text: `Registration failed: ${message || 'Unknown error'}. Please try again.`, themed: false };
+  return {
+    text: `Registration failed: ${message || 'Unknown error'}. Please try again.`,
+    themed: false,
+  };
 }
 
 function moveToVerificationPanel(email: string): void {
@@ -204,12 +209,14 @@ function moveToVerificationPanel(email: string): void {
   if (display) display.textContent = email;
 }
 
-async function signUp(values: Required<Pick<RegistrationValues, 'password'>> & {
-  username: string;
-  email: string;
-  phone: string;
-  inviterCode: string;
-}): Promise<void> {
+async function signUp(
+  values: Required<Pick<RegistrationValues, 'password'>> & {
+    username: string;
+    email: string;
+    phone: string;
+    inviterCode: string;
+  },
+): Promise<void> {
   const client = backendClient();
   if (!client) return;
   const metadata: SignUpMetadata = {
@@ -275,6 +282,8 @@ export async function handleRegister(event?: Event): Promise<void> {
     if (inviterCode === null) return;
     await signUp({ username, email, phone, password, inviterCode });
   } catch (error) {
-    window.alert(`Registration error: ${errorMessage(error) || 'Unknown error'}. Please try again.`);
+    window.alert(
+      `Registration error: ${errorMessage(error) || 'Unknown error'}. Please try again.`,
+    );
   }
 }

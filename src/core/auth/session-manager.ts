@@ -83,8 +83,7 @@ export class LoginLifetime implements SessionManagerModule {
     }
     try {
       const now = Date.now();
-      const expiry =
-        now + (rememberMe ? this.REMEMBER_ME_DURATION : this.DEFAULT_SESSION_DURATION);
+      const expiry = now + (rememberMe ? this.REMEMBER_ME_DURATION : this.DEFAULT_SESSION_DURATION);
       persistentStore.set(this.SESSION_EXPIRY_KEY, String(expiry));
       persistentStore.set(this.REMEMBER_ME_KEY, rememberMe ? 'true' : 'false');
       persistentStore.set(
@@ -112,7 +111,9 @@ export class LoginLifetime implements SessionManagerModule {
             if (this.expiryHasPassed()) {
               if (await this.refreshSession()) return true;
               const again = await readLiveSession();
-              return again.session ? this.saveSession(again.session, this.storedRememberMe()) : false;
+              return again.session
+                ? this.saveSession(again.session, this.storedRememberMe())
+                : false;
             }
             this.saveSession(session, this.storedRememberMe());
             return true;

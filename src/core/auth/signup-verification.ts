@@ -61,7 +61,9 @@ async function completeRegistration(user: User, pendingEmail: string): Promise<s
     window.alert(takenUsernameMessage(account.username));
     return null;
   }
-  const inviterFound = account.referredBy ? (await referralCodeOwner(account.referredBy)) !== null : false;
+  const inviterFound = account.referredBy
+    ? (await referralCodeOwner(account.referredBy)) !== null
+    : false;
   try {
     await service.saveMiningData(account.username, {
       userBalance: inviterFound ? INVITED_STARTING_BALANCE : 0,
@@ -148,7 +150,10 @@ export async function handleResendVerificationCode(event?: Event): Promise<void>
     const { error } = await client.auth.resend({ type: 'signup', email });
     if (error) {
       showAlert(
-        text('auth.resendCodeError', 'An error occurred while resending the code. Please try again'),
+        text(
+          'auth.resendCodeError',
+          'An error occurred while resending the code. Please try again',
+        ),
         'error',
       );
       return;

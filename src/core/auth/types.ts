@@ -77,7 +77,10 @@ export interface AuthDataService {
   findUser(query: UserQuery): Promise<UserRecord | null | undefined>;
   addUser(user: NewUserRecord): Promise<UserRecord | null | undefined>;
   saveMiningData(username: string, data: FirstMiningData): Promise<boolean>;
-  getMiningData(username: string, useCache?: boolean): Promise<MiningDataSnapshot | null | undefined>;
+  getMiningData(
+    username: string,
+    useCache?: boolean,
+  ): Promise<MiningDataSnapshot | null | undefined>;
 }
 
 export type AuthSession = Session;

@@ -17,7 +17,10 @@ export interface FakeSession {
 }
 
 type Row = Record<string, unknown>;
-type AuthAnswer = { data: Record<string, unknown>; error: { message: string; code?: string } | null };
+type AuthAnswer = {
+  data: Record<string, unknown>;
+  error: { message: string; code?: string } | null;
+};
 
 export function fakeSession(email: string, metadata: Record<string, unknown> = {}): FakeSession {
   return {
@@ -88,8 +91,7 @@ export function createFakeBackend() {
     client: client as unknown,
     init: vi.fn(async () => service.client),
     findUser: vi.fn(async (query: Record<string, string>) => {
-      const column = (field: string) =>
-        field === 'referralCode' ? 'referral_code' : field;
+      const column = (field: string) => (field === 'referralCode' ? 'referral_code' : field);
       const entries = Object.entries(query).filter(([, value]) => value !== undefined);
       if (entries.length === 0) return null;
       const row = state.users.find((candidate) =>
@@ -101,7 +103,7 @@ export function createFakeBackend() {
       );
       return row ? toRecord(row) : null;
     }),
-    addUser: vi.fn(async (user: Record<string, unknown>) => {
+    addUser: vi.fn(async (user: Record<string, unknown>): Promise<UserRecord | null> => {
       const existing = state.users.find((row) => row.username === user.username);
       if (existing) return toRecord(existing);
       const row: Row = {
