@@ -1,14 +1,14 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchChromium } from './support/chromium';
-import { serveBuiltPages } from './support/static-site';
+import { startAppServer } from './support/app-server';
 
 describe('built pages in Chromium', () => {
   let browser: Browser;
-  let site: Awaited<ReturnType<typeof serveBuiltPages>>;
+  let site: Awaited<ReturnType<typeof startAppServer>>;
 
   beforeAll(async () => {
-    site = await serveBuiltPages();
+    site = await startAppServer();
     browser = await launchChromium();
   });
 

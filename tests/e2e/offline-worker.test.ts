@@ -1,11 +1,11 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchChromium } from './support/chromium';
-import { serveBuiltPages } from './support/static-site';
+import { startAppServer } from './support/app-server';
 
 describe('offline cache worker in Chromium', () => {
   let browser: Browser;
-  let site: Awaited<ReturnType<typeof serveBuiltPages>>;
+  let site: Awaited<ReturnType<typeof startAppServer>>;
   let context: BrowserContext;
   let tab: Page;
 
@@ -35,7 +35,7 @@ describe('offline cache worker in Chromium', () => {
     }, path);
 
   beforeAll(async () => {
-    site = await serveBuiltPages();
+    site = await startAppServer();
     browser = await launchChromium();
     context = await browser.newContext();
     tab = await context.newPage();
