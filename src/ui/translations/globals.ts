@@ -16,4 +16,8 @@ export interface TranslationGlobals {
   updateMetaTags?: () => void;
   /** The language current once the saved one was applied at load; does not follow a switch. */
   currentLang?: LanguageCode;
+  /** Download page: the text pass, then the page's own title and back arrow. */
+  applyDownloadPageTranslations?: () => void;
+  /** Download page: marks the current language's button. */
+  setActiveLangButton?: () => void;
 }
