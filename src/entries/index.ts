@@ -16,6 +16,7 @@ import '../core/security-headers';
 import '../core/auth/auth';
 import '../features/mining/publish';
 import '../features/referral-helpers';
+import '../features/wallet/publish';
 import '../ui/translations/translations-module';
 import '../core/auth/password-toggles';
 import '../core/app';

@@ -25,6 +25,15 @@ export interface FeatureGlobals {
   toggleBalanceVisibility?: () => void;
   updateBalanceVisibility?: () => void;
 
+  // Coin locks and the wallet.
+  lockCoins?: (amount: unknown, durationDays: number) => Promise<void>;
+  showLockModal?: (parentModal?: unknown) => Promise<void>;
+  showLockPage?: () => Promise<void>;
+  generateWalletAddress?: () => string;
+  getOrCreateWalletAddress?: (username: string | null) => Promise<string | null>;
+  showWalletPage?: () => Promise<void>;
+  loadWalletTransactions?: (scope?: ParentNode) => Promise<void>;
+
   // Referral helpers and the current user.
   generateReferralCode?: (username?: unknown) => string;
   getCurrentUser?: () => Promise<UserRecord | null>;

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { claimSessions } from '../../src/features/mining/claim-loop';
-import type { ClaimResult, MiningSessionRecord } from '../../src/features/mining/neighbours';
+import type { ClaimResult, MiningSessionRecord } from '../../src/features/neighbours';
 
 const sessions: MiningSessionRecord[] = [1, 2, 3].map((id) => ({
   id,

@@ -6,33 +6,16 @@ import {
   neighbours,
   toAmount,
   usernamePersistentFirst,
-} from './neighbours';
+} from '../neighbours';
+import { createStrokeIcon } from '../stroke-icon';
 
-const SVG_NS = 'http://www.w3.org/2000/svg';
+const EYE_OUTLINE = 'M1 12s4-8 11-8 11 8 11 8-4 8-11 8-11-8-11-8z';
 
-/** A 24 × 24 stroked eye outline crossed by a diagonal line from corner to corner. */
+/** An eye outline crossed by a diagonal line from corner to corner. */
 function createClosedEyeIcon(): SVGSVGElement {
-  const svg = document.createElementNS(SVG_NS, 'svg');
-  const attributes: Record<string, string> = {
-    class: 'eye-icon-closed',
-    width: '24',
-    height: '24',
-    viewBox: '0 0 24 24',
-    fill: 'none',
-    stroke: 'currentColor',
-    'stroke-width': '2',
-    'stroke-linecap': 'round',
-    'stroke-linejoin': 'round',
-  };
-  for (const [name, value] of Object.entries(attributes)) svg.setAttribute(name, value);
-  const outline = document.createElementNS(SVG_NS, 'path');
-  outline.setAttribute('d', 'M1 12s4-8 11-8 11 8 11 8-4 8-11 8-11-8-11-8z');
-  const slash = document.createElementNS(SVG_NS, 'line');
-  for (const [name, value] of Object.entries({ x1: '1', y1: '1', x2: '23', y2: '23' })) {
-    slash.setAttribute(name, value);
-  }
-  svg.append(outline, slash);
-  return svg;
+  const icon = createStrokeIcon([EYE_OUTLINE], true);
+  icon.classList.add('eye-icon-closed');
+  return icon;
 }
 
 function setShown(icon: Element | null, shown: boolean): void {

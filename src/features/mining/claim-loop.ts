@@ -1,5 +1,5 @@
 import { roundHalfUp2 } from './rate-model';
-import { toAmount, type MiningDataService, type MiningSessionRecord } from './neighbours';
+import { toAmount, type MiningDataService, type MiningSessionRecord } from '../neighbours';
 
 /**
  * Claims the sessions one after another and gives the total the backend credited. A claim that

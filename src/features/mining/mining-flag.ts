@@ -1,4 +1,4 @@
-import type { MiningDataRecord, MiningDataService } from './neighbours';
+import type { MiningDataRecord, MiningDataService } from '../neighbours';
 
 type Figures = Pick<MiningDataRecord, 'userBalance' | 'minedAmount' | 'totalMined'>;
 

@@ -18,7 +18,7 @@ import {
   type MiningDataService,
   type MiningSessionRecord,
   type VerificationRecord,
-} from './neighbours';
+} from '../neighbours';
 import {
   baseHourlyRate,
   hourlyRate,

@@ -10,7 +10,7 @@ import {
   SESSION_CHECK_INTERVAL_MS,
   type MiningModule,
 } from './mining-module';
-import { usernamePerTabFirst } from './neighbours';
+import { usernamePerTabFirst } from '../neighbours';
 import { startMiningFlag } from './start-mining';
 
 function logFailure(what: string) {

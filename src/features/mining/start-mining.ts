@@ -1,7 +1,7 @@
 // The page-wide `startMining`: the first step of a press on the start button, which marks the
 // user's `mining_data` row as mining before the session start runs. It never fails outward and
 // shows no message; the session start that follows speaks for the press.
-import { neighbours, shellConfig } from './neighbours';
+import { neighbours, shellConfig } from '../neighbours';
 import { showMiningLook } from './session-view';
 
 const DEFAULT_TOTAL_SUPPLY = 500_000_000;

@@ -1,4 +1,4 @@
-import type { MiningSessionRecord } from './neighbours';
+import type { MiningSessionRecord } from '../neighbours';
 
 export const INITIAL_RATE_PER_SECOND = 1 / 3600;
 

@@ -3,11 +3,14 @@
 import { vi } from 'vitest';
 import type {
   ClaimResult,
+  LockRecord,
+  LockRequest,
   MiningDataRecord,
   MiningDataService,
   MiningSessionRecord,
   VerificationRecord,
-} from '../../../src/features/mining/neighbours';
+  WalletTransactionRecord,
+} from '../../../src/features/neighbours';
 
 export const HOUR = 3_600_000;
 
@@ -35,7 +38,23 @@ export const DASHBOARD = `
   <button id="startMiningBtn"><span>⛏️</span><span class="mining-btn-text">Start Mining</span></button>
   <div id="miningStatus" style="display: none"></div>
   <span id="miningRate">2.00</span>
-  <span id="totalMined">0.00</span>`;
+  <span id="totalMined">0.00</span>
+  <div id="fullPageContainer" style="display: none">
+    <h2 id="fullPageTitle"></h2><div id="fullPageContent"></div>
+  </div>`;
+
+/** A `locked_coins` row of the fake backend, unlocking in the autumn of 2027. */
+export function lockRow(id: number, status: string, username = 'amina', durationDays = 90) {
+  return {
+    id,
+    username,
+    status,
+    amount: null,
+    durationDays,
+    requestDate: '',
+    unlockDate: '2027-09-01T00:00:00.000Z',
+  };
+}
 
 /** A `mining_data` record with the given balance and zero totals. */
 export function miningRow(
@@ -53,6 +72,9 @@ export interface FakeBackend {
   userCount: number;
   /** Reward the fake claim credits per session, or an error to raise for a session id. */
   claimOutcome: (session: MiningSessionRecord) => number | Error;
+  locks: Array<LockRecord & Omit<LockRequest, 'status'> & { username: string; status: string }>;
+  walletAddresses: Map<string, string>;
+  transactions: Map<string, WalletTransactionRecord[]>;
 }
 
 export function fakeBackend(): FakeBackend {
@@ -62,6 +84,9 @@ export function fakeBackend(): FakeBackend {
     users: new Map(),
     userCount: 10,
     claimOutcome: () => 13.2,
+    locks: [],
+    walletAddresses: new Map(),
+    transactions: new Map(),
     service: undefined as unknown as FakeBackend['service'],
   };
   const now = () => Date.now();
@@ -102,6 +127,35 @@ export function fakeBackend(): FakeBackend {
       if (row) row.userBalance = Math.round((row.userBalance + outcome) * 100) / 100;
       return { sessionId: id, rewardAmount: outcome };
     }),
+    updateUser: vi.fn(async (username: string) => ({ username })),
+    getLockedCoins: vi.fn(async (username: string) =>
+      backend.locks.filter((lock) => lock.username === username).reverse(),
+    ),
+    deleteLockedCoin: vi.fn(async (id: LockRecord['id']) => {
+      const before = backend.locks.length;
+      backend.locks = backend.locks.filter((lock) => lock.id !== id);
+      return backend.locks.length < before;
+    }),
+    addLockedCoin: vi.fn(async (username: string, request: LockRequest) => {
+      // As the backend does: the new pending row replaces the user's earlier pending rows.
+      backend.locks = backend.locks.filter(
+        (lock) => !(lock.username === username && lock.status === 'pending'),
+      );
+      const lock = { id: 100 + backend.locks.length, username, ...request };
+      backend.locks.push(lock);
+      return lock;
+    }),
+    getWalletAddress: vi.fn(
+      async (username: string) => backend.walletAddresses.get(username) ?? null,
+    ),
+    saveWalletAddress: vi.fn(async (username: string, address: string) => {
+      if (backend.walletAddresses.get(username)) return false;
+      backend.walletAddresses.set(username, address);
+      return true;
+    }),
+    getWalletTransactions: vi.fn(
+      async (username: string) => backend.transactions.get(username) ?? [],
+    ),
   };
   return backend;
 }
@@ -133,6 +187,8 @@ export interface Shell {
   hidden: { value: boolean };
   account: { record: VerificationRecord | null | Error };
   rateLimit: { allowed: boolean; resetIn: number };
+  /** Texts of the web view's own blocking message box. */
+  plainAlerts: string[];
 }
 
 /** Installs the neighbours on `window` and the dashboard in the body. */
@@ -144,7 +200,11 @@ export function installShell(backend: FakeBackend): Shell {
     hidden: { value: false },
     account: { record: null },
     rateLimit: { allowed: true, resetIn: 0 },
+    plainAlerts: [],
   };
+  vi.spyOn(window, 'alert').mockImplementation((message?: unknown) => {
+    shell.plainAlerts.push(String(message));
+  });
   Object.assign(window, {
     supabaseService: backend.service,
     t: (key: string) => ENGLISH[key] ?? key,
@@ -159,6 +219,19 @@ export function installShell(backend: FakeBackend): Shell {
       isBalanceHidden: () => shell.hidden.value,
       setIsBalanceHidden: (value: boolean) => (shell.hidden.value = value),
     },
+    showFullPage: (title: string, content: string) => {
+      const container = document.getElementById('fullPageContainer');
+      const titleElement = document.getElementById('fullPageTitle');
+      const contentElement = document.getElementById('fullPageContent');
+      if (!container || !titleElement || !contentElement) return;
+      titleElement.textContent = title;
+      contentElement.innerHTML = content;
+      container.style.display = 'block';
+    },
+    hideFullPage: () => {
+      const container = document.getElementById('fullPageContainer');
+      if (container) container.style.display = 'none';
+    },
     Auth: {
       getCurrentUserData: async () => {
         if (shell.account.record instanceof Error) throw shell.account.record;
@@ -170,6 +243,13 @@ export function installShell(backend: FakeBackend): Shell {
 }
 
 const NEIGHBOUR_NAMES = [
+  'showFullPage',
+  'hideFullPage',
+  'showKYCPage',
+  'lockCoins',
+  'showLockModal',
+  'showLockPage',
+  'getOrCreateWalletAddress',
   'supabaseService',
   't',
   'showCustomAlert',
@@ -214,6 +294,9 @@ export function login(username: string): void {
   localStorage.setItem('username', username);
   sessionStorage.setItem('username', username);
 }
+
+export const fullPageTitle = () => document.getElementById('fullPageTitle')?.textContent;
+export const fullPage = () => document.getElementById('fullPageContent') as HTMLElement;
 
 export const text = (id: string) => document.getElementById(id)?.textContent;
 export const statusLine = () => document.getElementById('miningStatus') as HTMLElement;

@@ -1,6 +1,7 @@
 // What the mining and balance modules use of the modules loaded beside them. Each neighbour is
 // looked up at the time of use and may be missing (a page without it skips that step), so the
 // shapes below are only the members these modules call, not the neighbours' full types.
+import type { SupabaseService } from '../data/supabase-service';
 
 /** A user's `mining_data` row as the data service maps it. */
 export interface MiningDataRecord {
@@ -34,6 +35,34 @@ export interface VerificationRecord {
   kycVerified?: boolean | null;
 }
 
+/** One row of `locked_coins` (or one entry of the `lockedCoins` mirror) as far as it is read. */
+export interface LockRecord {
+  id: string | number;
+  username?: string;
+  status?: string;
+  unlockDate?: string | Date | null;
+  durationDays?: number | null;
+}
+
+export interface LockRequest {
+  amount: number | null;
+  durationDays: number;
+  status: 'pending';
+  requestDate: string;
+  unlockDate: string;
+}
+
+/** One row of `wallet_transactions` as the data service maps it. */
+export interface WalletTransactionRecord {
+  id: string | number;
+  type: string;
+  from: string | null;
+  to: string | null;
+  amount: unknown;
+  note: string | null;
+  date: string | Date | null;
+}
+
 export interface MiningDataService {
   client?: unknown;
   init(): Promise<unknown>;
@@ -46,6 +75,13 @@ export interface MiningDataService {
   getClaimableSessions(username: string): Promise<MiningSessionRecord[]>;
   createMiningSession(username: string): Promise<MiningSessionRecord>;
   claimMiningReward(sessionId: MiningSessionRecord['id'], username: string): Promise<ClaimResult>;
+  updateUser(username: string, fields: { defaultLockDuration: number }): Promise<unknown>;
+  getLockedCoins(username: string): Promise<LockRecord[]>;
+  deleteLockedCoin(id: LockRecord['id']): Promise<boolean>;
+  addLockedCoin(username: string, request: LockRequest): Promise<LockRecord | null>;
+  getWalletAddress(username: string): Promise<string | null>;
+  saveWalletAddress(username: string, address: string): Promise<boolean>;
+  getWalletTransactions(username: string, limit: number): Promise<WalletTransactionRecord[]>;
 }
 
 export type AlertKind = 'success' | 'error' | 'warning' | 'info';
@@ -70,6 +106,9 @@ interface NeighbourWindow {
   showCustomAlert?: (message: string, kind?: AlertKind, duration?: number) => void;
   getIsBalanceHidden?: () => boolean;
   setUserBalance?: (value: number) => void;
+  showFullPage?: (title: string, content: string) => void;
+  hideFullPage?: () => void;
+  showKYCPage?: () => unknown;
 }
 
 export function neighbours(): NeighbourWindow {
@@ -156,3 +195,6 @@ export async function accountUsername(
     return null;
   }
 }
+
+/** Fails to compile when the data service no longer offers what these modules call. */
+export type DataServiceFits<Service extends MiningDataService = SupabaseService> = Service;

@@ -1,0 +1,58 @@
+// Pure rules of coin-lock requests: the unlock date, the mirror's replacement of a user's
+// pending entry, which of the lock page's states applies, and the duration texts.
+import type { LockRecord } from '../neighbours';
+
+export type LockState = 'active' | 'pending' | 'form';
+
+/** One entry of the `lockedCoins` mirror. */
+export interface LockMirrorEntry {
+  id: string | number;
+  username: string;
+  durationDays: number;
+  status: string;
+  requestDate: string;
+  amount: number | null;
+  lockDate: string | null;
+  unlockDate: string | null;
+}
+
+/** `days` calendar days after `from` in local time: the clock time survives a daylight-saving change. */
+export function calendarDaysAfter(from: Date, days: number): Date {
+  const result = new Date(from.getTime());
+  result.setDate(result.getDate() + days);
+  return result;
+}
+
+/** The list with the user's pending entries replaced by `entry`; everything else stays. */
+export function replacePendingEntry(
+  list: readonly LockMirrorEntry[],
+  entry: LockMirrorEntry,
+): LockMirrorEntry[] {
+  const kept = list.filter(
+    (item) => !(item.username === entry.username && item.status === 'pending'),
+  );
+  return [...kept, entry];
+}
+
+/** An unexpired active lock wins over a pending request; otherwise the form is offered. */
+export function lockState(
+  entries: readonly LockRecord[],
+  username: string,
+  now: number,
+): LockState {
+  const own = entries.filter((entry) => entry.username === username);
+  const active = own.some(
+    (entry) =>
+      entry.status === 'active' &&
+      entry.unlockDate != null &&
+      new Date(entry.unlockDate).getTime() > now,
+  );
+  if (active) return 'active';
+  return own.some((entry) => entry.status === 'pending') ? 'pending' : 'form';
+}
+
+/** The duration as the confirmation names it, in Arabic whatever the language. */
+export function durationText(days: number): string {
+  const named: Record<number, string> = { 90: '3 أشهر', 180: '6 أشهر', 365: '12 شهر' };
+  return named[days] ?? `${days} يوم`;
+}
