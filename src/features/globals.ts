@@ -33,6 +33,7 @@ export interface FeatureGlobals {
   getOrCreateWalletAddress?: (username: string | null) => Promise<string | null>;
   showWalletPage?: () => Promise<void>;
   loadWalletTransactions?: (scope?: ParentNode) => Promise<void>;
+  forgetWalletTransactions?: () => void;
 
   // Referral helpers and the current user.
   generateReferralCode?: (username?: unknown) => string;

@@ -9,7 +9,11 @@ import {
   transactionDate,
 } from '../../src/features/wallet/transaction-row';
 import { getOrCreateWalletAddress } from '../../src/features/wallet/wallet-address';
-import { loadWalletTransactions, showWalletPage } from '../../src/features/wallet/wallet-page';
+import {
+  forgetWalletTransactions,
+  loadWalletTransactions,
+  showWalletPage,
+} from '../../src/features/wallet/wallet-page';
 import {
   closeFakePage,
   fullPage,
@@ -276,5 +280,15 @@ describe('wallet address', () => {
     localStorage.setItem('walletAddress', 'ZUVALOCAL');
     expect(await getOrCreateWalletAddress('amina')).toBe('ZUVALOCAL');
     expect(backend.service.getWalletAddress).not.toHaveBeenCalled();
+  });
+});
+
+describe('logout', () => {
+  it("forgets every user's cached transactions and nothing else", () => {
+    localStorage.setItem('walletTransactions_amina', '[]');
+    localStorage.setItem('walletTransactions_omar', '[]');
+    localStorage.setItem('balanceHidden', 'true');
+    forgetWalletTransactions();
+    expect(Object.keys(localStorage).sort()).toEqual(['balanceHidden', 'username']);
   });
 });

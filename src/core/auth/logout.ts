@@ -16,6 +16,7 @@ const PREVIOUS_USER_KEYS = [
 
 function forgetPreviousUser(): void {
   for (const key of PREVIOUS_USER_KEYS) persistentStore.remove(key);
+  window.forgetWalletTransactions?.();
   const { SecurityCircle } = neighbours();
   try {
     window.Mining?.resetState();

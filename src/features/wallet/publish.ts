@@ -2,7 +2,7 @@
 import { lockCoins, showLockModal } from './lock-coins';
 import { showLockPage } from './lock-page';
 import { generateWalletAddress, getOrCreateWalletAddress } from './wallet-address';
-import { loadWalletTransactions, showWalletPage } from './wallet-page';
+import { forgetWalletTransactions, loadWalletTransactions, showWalletPage } from './wallet-page';
 
 window.lockCoins = lockCoins;
 window.showLockModal = showLockModal;
@@ -11,3 +11,4 @@ window.generateWalletAddress = () => generateWalletAddress();
 window.getOrCreateWalletAddress = getOrCreateWalletAddress;
 window.showWalletPage = showWalletPage;
 window.loadWalletTransactions = loadWalletTransactions;
+window.forgetWalletTransactions = forgetWalletTransactions;

@@ -15,6 +15,13 @@ export function transactionsCacheKey(username: string): string {
   return `walletTransactions_${username}`;
 }
 
+/** Drops every user's cached list; logout runs it so the next user of the device starts clean. */
+export function forgetWalletTransactions(): void {
+  const prefix = transactionsCacheKey('');
+  const keys = Array.from({ length: localStorage.length }, (_, index) => localStorage.key(index));
+  for (const key of keys) if (key?.startsWith(prefix)) localStorage.removeItem(key);
+}
+
 function readCache(username: string): WalletTransactionRecord[] {
   try {
     const list: unknown = JSON.parse(localStorage.getItem(transactionsCacheKey(username)) ?? '[]');
