@@ -16,3 +16,8 @@ export function usableSupabaseConfig(config: SupabaseConfig | undefined): Supaba
   if (config.url === URL_PLACEHOLDER || config.anonKey === ANON_KEY_PLACEHOLDER) return null;
   return config;
 }
+
+/** The configuration that config.js published on the page, if any. */
+export function pageSupabaseConfig(): SupabaseConfig | undefined {
+  return (globalThis as unknown as { SUPABASE_CONFIG?: SupabaseConfig }).SUPABASE_CONFIG;
+}

@@ -3,7 +3,7 @@
 // each operation first awaits `init` and, without a client, returns its empty result at once.
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { createSplitAuthStorage } from './auth-storage';
-import { usableSupabaseConfig } from './backend-config';
+import { pageSupabaseConfig, usableSupabaseConfig } from './backend-config';
 import { findClientLibrary, libraryReadyForm } from './client-library';
 import { isDevelopmentHost, isNetworkError, type BackendError } from './errors';
 import * as kyc from './operations/kyc';
@@ -68,7 +68,7 @@ export class SupabaseService {
         );
         return null;
       }
-      const config = usableSupabaseConfig(window.SUPABASE_CONFIG);
+      const config = usableSupabaseConfig(pageSupabaseConfig());
       if (!config) {
         console.error('❌ Set url and anonKey of SUPABASE_CONFIG in config.js.');
         return null;

@@ -1,6 +1,7 @@
 // 24-hour mining sessions: the start for the signed-in account, the running and claimable reads,
 // and the claim through `claim_mining_reward`, which alone computes and credits the reward.
 import type { SupabaseClient, User as AuthUser } from '@supabase/supabase-js';
+import { pageSupabaseConfig } from '../backend-config';
 import { asBackendError, errorDetails, logBackendFailure, messageOf } from '../errors';
 import { mapMiningSessionFromDB, toDecimal } from '../mappers';
 import type { SupabaseService } from '../supabase-service';
@@ -93,7 +94,7 @@ export async function createMiningSession(
   username: string,
 ): Promise<MiningSession> {
   const client = await service.init();
-  if (!client || !window.SUPABASE_CONFIG) {
+  if (!client || !pageSupabaseConfig()) {
     console.error(`❌ ${NO_CLIENT_OR_CONFIG}`);
     throw new Error(NO_CLIENT_OR_CONFIG);
   }

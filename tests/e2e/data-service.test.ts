@@ -1,0 +1,65 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchChromium } from './support/chromium';
+import { serveBuiltPages } from './support/static-site';
+
+/** Opens a built page with config.js answered by `config`, as a deployment would serve it. */
+async function openWithConfig(browser: Browser, siteUrl: string, page: string, config: string) {
+  const tab = await browser.newPage();
+  await tab.route('**/config.js', (route) =>
+    route.fulfill({ contentType: 'text/javascript', body: config }),
+  );
+  await tab.goto(`${siteUrl}/${page}.html`, { waitUntil: 'load' });
+  return tab;
+}
+
+const initOutcome = (tab: Page) =>
+  tab.evaluate(async () => {
+    const service = window.supabaseService!;
+    const client = await service.init();
+    return {
+      client: client !== null,
+      initialized: service.initialized,
+      sameClient: client === service.client && client === (await service.init()),
+    };
+  });
+
+describe('the data service in Chromium', () => {
+  let browser: Browser;
+  let site: Awaited<ReturnType<typeof serveBuiltPages>>;
+
+  beforeAll(async () => {
+    site = await serveBuiltPages();
+    browser = await launchChromium();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await site?.close();
+  });
+
+  it.each(['index', 'security-circle', 'admin'])(
+    '%s creates its one client from vendor/supabase.js and config.js',
+    async (page) => {
+      const tab = await openWithConfig(
+        browser,
+        site.url,
+        page,
+        "window.SUPABASE_CONFIG = { url: 'http://127.0.0.1:9', anonKey: 'header.payload.signature' };",
+      );
+      expect(await initOutcome(tab)).toEqual({ client: true, initialized: true, sameClient: true });
+      await tab.close();
+    },
+  );
+
+  it('refuses to create a client while config.js holds the placeholders', async () => {
+    const tab = await openWithConfig(
+      browser,
+      site.url,
+      'index',
+      "window.SUPABASE_CONFIG = { url: 'YOUR_SUPABASE_URL', anonKey: 'YOUR_SUPABASE_ANON_KEY' };",
+    );
+    expect(await initOutcome(tab)).toMatchObject({ client: false, initialized: false });
+    await tab.close();
+  });
+});
