@@ -1,14 +1,16 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchChromium } from './support/chromium';
-import { serveBuiltPages } from './support/static-site';
+import { startAppServer } from './support/app-server';
 
-/** Opens a built page with config.js answered by `config`, as a deployment would serve it. */
-async function openWithConfig(browser: Browser, siteUrl: string, page: string, config: string) {
+/** Opens a built page; with `config`, config.js is answered by that text instead. */
+async function openPage(browser: Browser, siteUrl: string, page: string, config?: string) {
   const tab = await browser.newPage();
-  await tab.route('**/config.js', (route) =>
-    route.fulfill({ contentType: 'text/javascript', body: config }),
-  );
+  if (config) {
+    await tab.route('**/config.js', (route) =>
+      route.fulfill({ contentType: 'text/javascript', body: config }),
+    );
+  }
   await tab.goto(`${siteUrl}/${page}.html`, { waitUntil: 'load' });
   return tab;
 }
@@ -26,10 +28,10 @@ const initOutcome = (tab: Page) =>
 
 describe('the data service in Chromium', () => {
   let browser: Browser;
-  let site: Awaited<ReturnType<typeof serveBuiltPages>>;
+  let site: Awaited<ReturnType<typeof startAppServer>>;
 
   beforeAll(async () => {
-    site = await serveBuiltPages();
+    site = await startAppServer();
     browser = await launchChromium();
   });
 
@@ -41,19 +43,14 @@ describe('the data service in Chromium', () => {
   it.each(['index', 'security-circle', 'admin'])(
     '%s creates its one client from vendor/supabase.js and config.js',
     async (page) => {
-      const tab = await openWithConfig(
-        browser,
-        site.url,
-        page,
-        "window.SUPABASE_CONFIG = { url: 'http://127.0.0.1:9', anonKey: 'header.payload.signature' };",
-      );
+      const tab = await openPage(browser, site.url, page);
       expect(await initOutcome(tab)).toEqual({ client: true, initialized: true, sameClient: true });
       await tab.close();
     },
   );
 
   it('refuses to create a client while config.js holds the placeholders', async () => {
-    const tab = await openWithConfig(
+    const tab = await openPage(
       browser,
       site.url,
       'index',
