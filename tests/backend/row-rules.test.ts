@@ -54,279 +54,721 @@ const read =
 
 const cases: Case[] = [
   // users
-  { who: 'anon', table: 'users', verb: 'select', what: 'any row', act: read('users', {}), verdict: 'refused' },
-  { who: 'owner', table: 'users', verb: 'select', what: 'own row', act: read('users'), verdict: 'rows' },
-  { who: 'other', table: 'users', verb: 'select', what: "another user's row", act: read('users'), verdict: 'rows' },
-  { who: 'admin', table: 'users', verb: 'select', what: 'any row', act: read('users'), verdict: 'rows' },
   {
-    who: 'anon', table: 'users', verb: 'insert', what: 'a row',
+    who: 'anon',
+    table: 'users',
+    verb: 'select',
+    what: 'any row',
+    act: read('users', {}),
+    verdict: 'refused',
+  },
+  {
+    who: 'owner',
+    table: 'users',
+    verb: 'select',
+    what: 'own row',
+    act: read('users'),
+    verdict: 'rows',
+  },
+  {
+    who: 'other',
+    table: 'users',
+    verb: 'select',
+    what: "another user's row",
+    act: read('users'),
+    verdict: 'rows',
+  },
+  {
+    who: 'admin',
+    table: 'users',
+    verb: 'select',
+    what: 'any row',
+    act: read('users'),
+    verdict: 'rows',
+  },
+  {
+    who: 'anon',
+    table: 'users',
+    verb: 'insert',
+    what: 'a row',
     act: (a) => a.insert('users', { username: 'ghost', email: 'ghost@example.com' }),
-    verdict: 'refused', witness: { column: 'email', match: { username: 'ghost' }, value: 'ghost@example.com' },
+    verdict: 'refused',
+    witness: { column: 'email', match: { username: 'ghost' }, value: 'ghost@example.com' },
   },
   {
-    who: 'other', table: 'users', verb: 'insert', what: "a row with someone else's e-mail",
+    who: 'other',
+    table: 'users',
+    verb: 'insert',
+    what: "a row with someone else's e-mail",
     act: (a) => a.insert('users', { username: 'ghost', email: 'ghost@example.com' }),
-    verdict: 'refused', witness: { column: 'email', match: { username: 'ghost' }, value: 'ghost@example.com' },
+    verdict: 'refused',
+    witness: { column: 'email', match: { username: 'ghost' }, value: 'ghost@example.com' },
   },
   {
-    who: 'anon', table: 'users', verb: 'update', what: 'a row',
+    who: 'anon',
+    table: 'users',
+    verb: 'update',
+    what: 'a row',
     act: (a) => a.update('users', { phone: '+999' }, olivia),
-    verdict: 'refused', witness: { column: 'phone', match: olivia, value: '+999' },
+    verdict: 'refused',
+    witness: { column: 'phone', match: olivia, value: '+999' },
   },
   {
-    who: 'owner', table: 'users', verb: 'update', what: 'own row',
+    who: 'owner',
+    table: 'users',
+    verb: 'update',
+    what: 'own row',
     act: (a) => a.update('users', { phone: '+999' }, olivia),
-    verdict: 'rows', witness: { column: 'phone', match: olivia, value: '+999' },
+    verdict: 'rows',
+    witness: { column: 'phone', match: olivia, value: '+999' },
   },
   {
-    who: 'other', table: 'users', verb: 'update', what: "another user's row",
+    who: 'other',
+    table: 'users',
+    verb: 'update',
+    what: "another user's row",
     act: (a) => a.update('users', { phone: '+999' }, olivia),
-    verdict: 'empty', witness: { column: 'phone', match: olivia, value: '+999' },
+    verdict: 'empty',
+    witness: { column: 'phone', match: olivia, value: '+999' },
   },
   {
-    who: 'owner', table: 'users', verb: 'update', what: "own e-mail to another account's",
+    who: 'owner',
+    table: 'users',
+    verb: 'update',
+    what: "own e-mail to another account's",
     act: (a) => a.update('users', { email: 'elsewhere@example.com' }, olivia),
-    verdict: 'refused', witness: { column: 'email', match: olivia, value: 'elsewhere@example.com' },
+    verdict: 'refused',
+    witness: { column: 'email', match: olivia, value: 'elsewhere@example.com' },
   },
   {
-    who: 'admin', table: 'users', verb: 'update', what: "any user's row",
+    who: 'admin',
+    table: 'users',
+    verb: 'update',
+    what: "any user's row",
     act: (a) => a.update('users', { phone: '+999' }, olivia),
-    verdict: 'rows', witness: { column: 'phone', match: olivia, value: '+999' },
+    verdict: 'rows',
+    witness: { column: 'phone', match: olivia, value: '+999' },
   },
   {
-    who: 'owner', table: 'users', verb: 'delete', what: 'own row',
+    who: 'owner',
+    table: 'users',
+    verb: 'delete',
+    what: 'own row',
     act: (a) => a.remove('users', olivia),
-    verdict: 'empty', witness: { column: 'username', match: olivia, value: 'olivia' },
+    verdict: 'empty',
+    witness: { column: 'username', match: olivia, value: 'olivia' },
   },
   {
-    who: 'admin', table: 'users', verb: 'delete', what: 'a row',
+    who: 'admin',
+    table: 'users',
+    verb: 'delete',
+    what: 'a row',
     act: (a) => a.remove('users', { username: 'nina' }),
     verdict: 'rows',
   },
   // mining_data
-  { who: 'anon', table: 'mining_data', verb: 'select', what: 'any row', act: read('mining_data', {}), verdict: 'refused' },
-  { who: 'owner', table: 'mining_data', verb: 'select', what: 'own row', act: read('mining_data'), verdict: 'rows' },
-  { who: 'other', table: 'mining_data', verb: 'select', what: "another user's row", act: read('mining_data'), verdict: 'rows' },
-  { who: 'admin', table: 'mining_data', verb: 'select', what: 'any row', act: read('mining_data'), verdict: 'rows' },
   {
-    who: 'newcomer', table: 'mining_data', verb: 'insert', what: 'own first row',
+    who: 'anon',
+    table: 'mining_data',
+    verb: 'select',
+    what: 'any row',
+    act: read('mining_data', {}),
+    verdict: 'refused',
+  },
+  {
+    who: 'owner',
+    table: 'mining_data',
+    verb: 'select',
+    what: 'own row',
+    act: read('mining_data'),
+    verdict: 'rows',
+  },
+  {
+    who: 'other',
+    table: 'mining_data',
+    verb: 'select',
+    what: "another user's row",
+    act: read('mining_data'),
+    verdict: 'rows',
+  },
+  {
+    who: 'admin',
+    table: 'mining_data',
+    verb: 'select',
+    what: 'any row',
+    act: read('mining_data'),
+    verdict: 'rows',
+  },
+  {
+    who: 'newcomer',
+    table: 'mining_data',
+    verb: 'insert',
+    what: 'own first row',
     act: (a) => a.insert('mining_data', { username: 'nina', is_mining: true }),
-    verdict: 'rows', witness: { column: 'is_mining', match: { username: 'nina' }, value: true },
+    verdict: 'rows',
+    witness: { column: 'is_mining', match: { username: 'nina' }, value: true },
   },
   {
-    who: 'other', table: 'mining_data', verb: 'insert', what: "a row for another user",
+    who: 'other',
+    table: 'mining_data',
+    verb: 'insert',
+    what: 'a row for another user',
     act: (a) => a.insert('mining_data', { username: 'nina', is_mining: true }),
-    verdict: 'refused', witness: { column: 'is_mining', match: { username: 'nina' }, value: true },
+    verdict: 'refused',
+    witness: { column: 'is_mining', match: { username: 'nina' }, value: true },
   },
   {
-    who: 'owner', table: 'mining_data', verb: 'update', what: 'own row',
+    who: 'owner',
+    table: 'mining_data',
+    verb: 'update',
+    what: 'own row',
     act: (a) => a.update('mining_data', { is_mining: true }, olivia),
-    verdict: 'rows', witness: { column: 'is_mining', match: olivia, value: true },
+    verdict: 'rows',
+    witness: { column: 'is_mining', match: olivia, value: true },
   },
   {
-    who: 'other', table: 'mining_data', verb: 'update', what: "another user's row",
+    who: 'other',
+    table: 'mining_data',
+    verb: 'update',
+    what: "another user's row",
     act: (a) => a.update('mining_data', { is_mining: true }, olivia),
-    verdict: 'empty', witness: { column: 'is_mining', match: olivia, value: true },
+    verdict: 'empty',
+    witness: { column: 'is_mining', match: olivia, value: true },
   },
   {
-    who: 'other', table: 'mining_data', verb: 'update', what: "another user's row by upsert",
+    who: 'other',
+    table: 'mining_data',
+    verb: 'update',
+    what: "another user's row by upsert",
     act: (a) => a.upsert('mining_data', { username: 'olivia', is_mining: true }, 'username'),
-    verdict: 'refused', witness: { column: 'is_mining', match: olivia, value: true },
+    verdict: 'refused',
+    witness: { column: 'is_mining', match: olivia, value: true },
   },
   {
-    who: 'owner', table: 'mining_data', verb: 'delete', what: 'own row',
+    who: 'owner',
+    table: 'mining_data',
+    verb: 'delete',
+    what: 'own row',
     act: (a) => a.remove('mining_data', olivia),
-    verdict: 'empty', witness: { column: 'username', match: olivia, value: 'olivia' },
+    verdict: 'empty',
+    witness: { column: 'username', match: olivia, value: 'olivia' },
   },
-  { who: 'admin', table: 'mining_data', verb: 'delete', what: 'a row', act: (a) => a.remove('mining_data', olivia), verdict: 'rows' },
-  // mining_sessions
-  { who: 'anon', table: 'mining_sessions', verb: 'select', what: 'any row', act: read('mining_sessions', {}), verdict: 'refused' },
-  { who: 'owner', table: 'mining_sessions', verb: 'select', what: 'own rows', act: read('mining_sessions'), verdict: 'rows' },
-  { who: 'other', table: 'mining_sessions', verb: 'select', what: "another user's rows", act: read('mining_sessions'), verdict: 'empty' },
-  { who: 'admin', table: 'mining_sessions', verb: 'select', what: 'any rows', act: read('mining_sessions'), verdict: 'rows' },
   {
-    who: 'owner', table: 'mining_sessions', verb: 'insert', what: 'own session',
+    who: 'admin',
+    table: 'mining_data',
+    verb: 'delete',
+    what: 'a row',
+    act: (a) => a.remove('mining_data', olivia),
+    verdict: 'rows',
+  },
+  // mining_sessions
+  {
+    who: 'anon',
+    table: 'mining_sessions',
+    verb: 'select',
+    what: 'any row',
+    act: read('mining_sessions', {}),
+    verdict: 'refused',
+  },
+  {
+    who: 'owner',
+    table: 'mining_sessions',
+    verb: 'select',
+    what: 'own rows',
+    act: read('mining_sessions'),
+    verdict: 'rows',
+  },
+  {
+    who: 'other',
+    table: 'mining_sessions',
+    verb: 'select',
+    what: "another user's rows",
+    act: read('mining_sessions'),
+    verdict: 'empty',
+  },
+  {
+    who: 'admin',
+    table: 'mining_sessions',
+    verb: 'select',
+    what: 'any rows',
+    act: read('mining_sessions'),
+    verdict: 'rows',
+  },
+  {
+    who: 'owner',
+    table: 'mining_sessions',
+    verb: 'insert',
+    what: 'own session',
     act: (a) => a.insert('mining_sessions', { username: 'olivia' }),
     verdict: 'rows',
   },
   {
-    who: 'other', table: 'mining_sessions', verb: 'insert', what: "a session for another user",
+    who: 'other',
+    table: 'mining_sessions',
+    verb: 'insert',
+    what: 'a session for another user',
     act: (a) => a.insert('mining_sessions', { username: 'olivia' }),
     verdict: 'refused',
   },
   {
-    who: 'owner', table: 'mining_sessions', verb: 'update', what: 'own session',
+    who: 'owner',
+    table: 'mining_sessions',
+    verb: 'update',
+    what: 'own session',
     act: (a) => a.update('mining_sessions', { claimed: true }, { id: ids.session }),
-    verdict: 'empty', witness: { column: 'claimed', match: olivia, value: true },
+    verdict: 'empty',
+    witness: { column: 'claimed', match: olivia, value: true },
   },
   {
-    who: 'admin', table: 'mining_sessions', verb: 'update', what: 'a session',
+    who: 'admin',
+    table: 'mining_sessions',
+    verb: 'update',
+    what: 'a session',
     act: (a) => a.update('mining_sessions', { claimed: true }, { id: ids.session }),
-    verdict: 'empty', witness: { column: 'claimed', match: olivia, value: true },
+    verdict: 'empty',
+    witness: { column: 'claimed', match: olivia, value: true },
   },
   {
-    who: 'owner', table: 'mining_sessions', verb: 'delete', what: 'own session',
+    who: 'owner',
+    table: 'mining_sessions',
+    verb: 'delete',
+    what: 'own session',
     act: (a) => a.remove('mining_sessions', { id: ids.session }),
-    verdict: 'empty', witness: { column: 'username', match: olivia, value: 'olivia' },
+    verdict: 'empty',
+    witness: { column: 'username', match: olivia, value: 'olivia' },
   },
   // kyc_requests
-  { who: 'anon', table: 'kyc_requests', verb: 'select', what: 'any row', act: read('kyc_requests', {}), verdict: 'refused' },
-  { who: 'owner', table: 'kyc_requests', verb: 'select', what: 'own request', act: read('kyc_requests'), verdict: 'rows' },
-  { who: 'other', table: 'kyc_requests', verb: 'select', what: "another user's request", act: read('kyc_requests'), verdict: 'empty' },
-  { who: 'admin', table: 'kyc_requests', verb: 'select', what: 'any request', act: read('kyc_requests'), verdict: 'rows' },
   {
-    who: 'newcomer', table: 'kyc_requests', verb: 'insert', what: 'own request',
+    who: 'anon',
+    table: 'kyc_requests',
+    verb: 'select',
+    what: 'any row',
+    act: read('kyc_requests', {}),
+    verdict: 'refused',
+  },
+  {
+    who: 'owner',
+    table: 'kyc_requests',
+    verb: 'select',
+    what: 'own request',
+    act: read('kyc_requests'),
+    verdict: 'rows',
+  },
+  {
+    who: 'other',
+    table: 'kyc_requests',
+    verb: 'select',
+    what: "another user's request",
+    act: read('kyc_requests'),
+    verdict: 'empty',
+  },
+  {
+    who: 'admin',
+    table: 'kyc_requests',
+    verb: 'select',
+    what: 'any request',
+    act: read('kyc_requests'),
+    verdict: 'rows',
+  },
+  {
+    who: 'newcomer',
+    table: 'kyc_requests',
+    verb: 'insert',
+    what: 'own request',
     act: (a) => a.insert('kyc_requests', { username: 'nina', full_name: 'Nina N' }),
-    verdict: 'rows', witness: { column: 'full_name', match: { username: 'nina' }, value: 'Nina N' },
+    verdict: 'rows',
+    witness: { column: 'full_name', match: { username: 'nina' }, value: 'Nina N' },
   },
   {
-    who: 'other', table: 'kyc_requests', verb: 'insert', what: 'a request for another user',
+    who: 'other',
+    table: 'kyc_requests',
+    verb: 'insert',
+    what: 'a request for another user',
     act: (a) => a.insert('kyc_requests', { username: 'nina', full_name: 'Nina N' }),
-    verdict: 'refused', witness: { column: 'full_name', match: { username: 'nina' }, value: 'Nina N' },
+    verdict: 'refused',
+    witness: { column: 'full_name', match: { username: 'nina' }, value: 'Nina N' },
   },
   {
-    who: 'owner', table: 'kyc_requests', verb: 'update', what: 'own request',
+    who: 'owner',
+    table: 'kyc_requests',
+    verb: 'update',
+    what: 'own request',
     act: (a) => a.update('kyc_requests', { full_name: 'Olivia Q' }, olivia),
-    verdict: 'rows', witness: { column: 'full_name', match: olivia, value: 'Olivia Q' },
+    verdict: 'rows',
+    witness: { column: 'full_name', match: olivia, value: 'Olivia Q' },
   },
   {
-    who: 'other', table: 'kyc_requests', verb: 'update', what: "another user's request",
+    who: 'other',
+    table: 'kyc_requests',
+    verb: 'update',
+    what: "another user's request",
     act: (a) => a.update('kyc_requests', { full_name: 'Olivia Q' }, olivia),
-    verdict: 'empty', witness: { column: 'full_name', match: olivia, value: 'Olivia Q' },
+    verdict: 'empty',
+    witness: { column: 'full_name', match: olivia, value: 'Olivia Q' },
   },
   {
-    who: 'admin', table: 'kyc_requests', verb: 'update', what: 'a decision',
+    who: 'admin',
+    table: 'kyc_requests',
+    verb: 'update',
+    what: 'a decision',
     act: (a) => a.update('kyc_requests', { status: 'approved' }, olivia),
-    verdict: 'rows', witness: { column: 'status', match: olivia, value: 'approved' },
+    verdict: 'rows',
+    witness: { column: 'status', match: olivia, value: 'approved' },
   },
   {
-    who: 'owner', table: 'kyc_requests', verb: 'delete', what: 'own request',
+    who: 'owner',
+    table: 'kyc_requests',
+    verb: 'delete',
+    what: 'own request',
     act: (a) => a.remove('kyc_requests', olivia),
-    verdict: 'empty', witness: { column: 'username', match: olivia, value: 'olivia' },
+    verdict: 'empty',
+    witness: { column: 'username', match: olivia, value: 'olivia' },
   },
   // locked_coins
-  { who: 'anon', table: 'locked_coins', verb: 'select', what: 'any row', act: read('locked_coins', {}), verdict: 'refused' },
-  { who: 'owner', table: 'locked_coins', verb: 'select', what: 'own locks', act: read('locked_coins'), verdict: 'rows' },
-  { who: 'other', table: 'locked_coins', verb: 'select', what: "another user's locks", act: read('locked_coins'), verdict: 'empty' },
-  { who: 'admin', table: 'locked_coins', verb: 'select', what: 'any locks', act: read('locked_coins'), verdict: 'rows' },
   {
-    who: 'owner', table: 'locked_coins', verb: 'insert', what: 'own request',
-    act: (a) => a.insert('locked_coins', { username: 'olivia', lock_period: 365, unlock_date: '2030-01-01T00:00:00Z' }),
-    verdict: 'rows', witness: { column: 'lock_period', match: olivia, value: 365 },
+    who: 'anon',
+    table: 'locked_coins',
+    verb: 'select',
+    what: 'any row',
+    act: read('locked_coins', {}),
+    verdict: 'refused',
   },
   {
-    who: 'other', table: 'locked_coins', verb: 'insert', what: 'a request for another user',
-    act: (a) => a.insert('locked_coins', { username: 'olivia', lock_period: 365, unlock_date: '2030-01-01T00:00:00Z' }),
-    verdict: 'refused', witness: { column: 'lock_period', match: olivia, value: 365 },
+    who: 'owner',
+    table: 'locked_coins',
+    verb: 'select',
+    what: 'own locks',
+    act: read('locked_coins'),
+    verdict: 'rows',
   },
   {
-    who: 'owner', table: 'locked_coins', verb: 'update', what: 'own lock',
+    who: 'other',
+    table: 'locked_coins',
+    verb: 'select',
+    what: "another user's locks",
+    act: read('locked_coins'),
+    verdict: 'empty',
+  },
+  {
+    who: 'admin',
+    table: 'locked_coins',
+    verb: 'select',
+    what: 'any locks',
+    act: read('locked_coins'),
+    verdict: 'rows',
+  },
+  {
+    who: 'owner',
+    table: 'locked_coins',
+    verb: 'insert',
+    what: 'own request',
+    act: (a) =>
+      a.insert('locked_coins', {
+        username: 'olivia',
+        lock_period: 365,
+        unlock_date: '2030-01-01T00:00:00Z',
+      }),
+    verdict: 'rows',
+    witness: { column: 'lock_period', match: olivia, value: 365 },
+  },
+  {
+    who: 'other',
+    table: 'locked_coins',
+    verb: 'insert',
+    what: 'a request for another user',
+    act: (a) =>
+      a.insert('locked_coins', {
+        username: 'olivia',
+        lock_period: 365,
+        unlock_date: '2030-01-01T00:00:00Z',
+      }),
+    verdict: 'refused',
+    witness: { column: 'lock_period', match: olivia, value: 365 },
+  },
+  {
+    who: 'owner',
+    table: 'locked_coins',
+    verb: 'update',
+    what: 'own lock',
     act: (a) => a.update('locked_coins', { amount: 1000 }, { id: ids.activeLock }),
-    verdict: 'empty', witness: { column: 'amount', match: olivia, value: 1000 },
+    verdict: 'empty',
+    witness: { column: 'amount', match: olivia, value: 1000 },
   },
   {
-    who: 'admin', table: 'locked_coins', verb: 'update', what: 'an activation',
-    act: (a) => a.update('locked_coins', { status: 'active', amount: 1000 }, { id: ids.pendingLock }),
-    verdict: 'rows', witness: { column: 'amount', match: olivia, value: 1000 },
+    who: 'admin',
+    table: 'locked_coins',
+    verb: 'update',
+    what: 'an activation',
+    act: (a) =>
+      a.update('locked_coins', { status: 'active', amount: 1000 }, { id: ids.pendingLock }),
+    verdict: 'rows',
+    witness: { column: 'amount', match: olivia, value: 1000 },
   },
   {
-    who: 'owner', table: 'locked_coins', verb: 'delete', what: 'own pending request',
+    who: 'owner',
+    table: 'locked_coins',
+    verb: 'delete',
+    what: 'own pending request',
     act: (a) => a.remove('locked_coins', { id: ids.pendingLock }),
-    verdict: 'rows', witness: { column: 'status', match: olivia, value: 'pending' },
+    verdict: 'rows',
+    witness: { column: 'status', match: olivia, value: 'pending' },
   },
   {
-    who: 'owner', table: 'locked_coins', verb: 'delete', what: 'own active lock',
+    who: 'owner',
+    table: 'locked_coins',
+    verb: 'delete',
+    what: 'own active lock',
     act: (a) => a.remove('locked_coins', { id: ids.activeLock }),
-    verdict: 'empty', witness: { column: 'status', match: olivia, value: 'active' },
+    verdict: 'empty',
+    witness: { column: 'status', match: olivia, value: 'active' },
   },
   {
-    who: 'other', table: 'locked_coins', verb: 'delete', what: "another user's pending request",
+    who: 'other',
+    table: 'locked_coins',
+    verb: 'delete',
+    what: "another user's pending request",
     act: (a) => a.remove('locked_coins', { id: ids.pendingLock }),
-    verdict: 'empty', witness: { column: 'status', match: olivia, value: 'pending' },
+    verdict: 'empty',
+    witness: { column: 'status', match: olivia, value: 'pending' },
   },
   // news
-  { who: 'anon', table: 'news', verb: 'select', what: 'the news', act: read('news', {}), verdict: 'rows' },
-  { who: 'owner', table: 'news', verb: 'select', what: 'the news', act: read('news', {}), verdict: 'rows' },
   {
-    who: 'anon', table: 'news', verb: 'insert', what: 'an item',
-    act: (a) => a.insert('news', { title: 'Fake', content: 'x' }),
-    verdict: 'refused', witness: { column: 'content', match: { title: 'Fake' }, value: 'x' },
+    who: 'anon',
+    table: 'news',
+    verb: 'select',
+    what: 'the news',
+    act: read('news', {}),
+    verdict: 'rows',
   },
   {
-    who: 'owner', table: 'news', verb: 'insert', what: 'an item',
-    act: (a) => a.insert('news', { title: 'Fake', content: 'x' }),
-    verdict: 'refused', witness: { column: 'content', match: { title: 'Fake' }, value: 'x' },
+    who: 'owner',
+    table: 'news',
+    verb: 'select',
+    what: 'the news',
+    act: read('news', {}),
+    verdict: 'rows',
   },
   {
-    who: 'admin', table: 'news', verb: 'insert', what: 'an item',
+    who: 'anon',
+    table: 'news',
+    verb: 'insert',
+    what: 'an item',
+    act: (a) => a.insert('news', { title: 'Fake', content: 'x' }),
+    verdict: 'refused',
+    witness: { column: 'content', match: { title: 'Fake' }, value: 'x' },
+  },
+  {
+    who: 'owner',
+    table: 'news',
+    verb: 'insert',
+    what: 'an item',
+    act: (a) => a.insert('news', { title: 'Fake', content: 'x' }),
+    verdict: 'refused',
+    witness: { column: 'content', match: { title: 'Fake' }, value: 'x' },
+  },
+  {
+    who: 'admin',
+    table: 'news',
+    verb: 'insert',
+    what: 'an item',
     act: (a) => a.insert('news', { title: 'Real', content: 'y' }),
-    verdict: 'rows', witness: { column: 'content', match: { title: 'Real' }, value: 'y' },
+    verdict: 'rows',
+    witness: { column: 'content', match: { title: 'Real' }, value: 'y' },
   },
   {
-    who: 'owner', table: 'news', verb: 'update', what: 'an item',
+    who: 'owner',
+    table: 'news',
+    verb: 'update',
+    what: 'an item',
     act: (a) => a.update('news', { content: 'edited' }, { id: ids.news }),
-    verdict: 'empty', witness: { column: 'content', match: { title: 'Launch' }, value: 'edited' },
+    verdict: 'empty',
+    witness: { column: 'content', match: { title: 'Launch' }, value: 'edited' },
   },
   {
-    who: 'admin', table: 'news', verb: 'update', what: 'an item',
+    who: 'admin',
+    table: 'news',
+    verb: 'update',
+    what: 'an item',
     act: (a) => a.update('news', { content: 'edited' }, { id: ids.news }),
-    verdict: 'rows', witness: { column: 'content', match: { title: 'Launch' }, value: 'edited' },
+    verdict: 'rows',
+    witness: { column: 'content', match: { title: 'Launch' }, value: 'edited' },
   },
   {
-    who: 'owner', table: 'news', verb: 'delete', what: 'an item',
+    who: 'owner',
+    table: 'news',
+    verb: 'delete',
+    what: 'an item',
     act: (a) => a.remove('news', { id: ids.news }),
-    verdict: 'empty', witness: { column: 'title', match: { title: 'Launch' }, value: 'Launch' },
+    verdict: 'empty',
+    witness: { column: 'title', match: { title: 'Launch' }, value: 'Launch' },
   },
-  { who: 'admin', table: 'news', verb: 'delete', what: 'an item', act: (a) => a.remove('news', { id: ids.news }), verdict: 'rows' },
+  {
+    who: 'admin',
+    table: 'news',
+    verb: 'delete',
+    what: 'an item',
+    act: (a) => a.remove('news', { id: ids.news }),
+    verdict: 'rows',
+  },
   // wallet_transactions
-  { who: 'anon', table: 'wallet_transactions', verb: 'select', what: 'any row', act: read('wallet_transactions', {}), verdict: 'refused' },
-  { who: 'owner', table: 'wallet_transactions', verb: 'select', what: 'own rows', act: read('wallet_transactions'), verdict: 'rows' },
-  { who: 'other', table: 'wallet_transactions', verb: 'select', what: "another user's rows", act: read('wallet_transactions'), verdict: 'empty' },
-  { who: 'admin', table: 'wallet_transactions', verb: 'select', what: 'any rows', act: read('wallet_transactions'), verdict: 'rows' },
   {
-    who: 'owner', table: 'wallet_transactions', verb: 'insert', what: 'own record',
-    act: (a) => a.insert('wallet_transactions', { username: 'olivia', transaction_type: 'send', to_address: 'ZUVA-C', amount: 3 }),
-    verdict: 'rows', witness: { column: 'to_address', match: olivia, value: 'ZUVA-C' },
+    who: 'anon',
+    table: 'wallet_transactions',
+    verb: 'select',
+    what: 'any row',
+    act: read('wallet_transactions', {}),
+    verdict: 'refused',
   },
   {
-    who: 'other', table: 'wallet_transactions', verb: 'insert', what: 'a record for another user',
-    act: (a) => a.insert('wallet_transactions', { username: 'olivia', transaction_type: 'send', to_address: 'ZUVA-C', amount: 3 }),
-    verdict: 'refused', witness: { column: 'to_address', match: olivia, value: 'ZUVA-C' },
+    who: 'owner',
+    table: 'wallet_transactions',
+    verb: 'select',
+    what: 'own rows',
+    act: read('wallet_transactions'),
+    verdict: 'rows',
   },
   {
-    who: 'owner', table: 'wallet_transactions', verb: 'update', what: 'own record',
+    who: 'other',
+    table: 'wallet_transactions',
+    verb: 'select',
+    what: "another user's rows",
+    act: read('wallet_transactions'),
+    verdict: 'empty',
+  },
+  {
+    who: 'admin',
+    table: 'wallet_transactions',
+    verb: 'select',
+    what: 'any rows',
+    act: read('wallet_transactions'),
+    verdict: 'rows',
+  },
+  {
+    who: 'owner',
+    table: 'wallet_transactions',
+    verb: 'insert',
+    what: 'own record',
+    act: (a) =>
+      a.insert('wallet_transactions', {
+        username: 'olivia',
+        transaction_type: 'send',
+        to_address: 'ZUVA-C',
+        amount: 3,
+      }),
+    verdict: 'rows',
+    witness: { column: 'to_address', match: olivia, value: 'ZUVA-C' },
+  },
+  {
+    who: 'other',
+    table: 'wallet_transactions',
+    verb: 'insert',
+    what: 'a record for another user',
+    act: (a) =>
+      a.insert('wallet_transactions', {
+        username: 'olivia',
+        transaction_type: 'send',
+        to_address: 'ZUVA-C',
+        amount: 3,
+      }),
+    verdict: 'refused',
+    witness: { column: 'to_address', match: olivia, value: 'ZUVA-C' },
+  },
+  {
+    who: 'owner',
+    table: 'wallet_transactions',
+    verb: 'update',
+    what: 'own record',
     act: (a) => a.update('wallet_transactions', { amount: 999 }, { id: ids.wallet }),
-    verdict: 'empty', witness: { column: 'amount', match: olivia, value: 999 },
+    verdict: 'empty',
+    witness: { column: 'amount', match: olivia, value: 999 },
   },
   {
-    who: 'owner', table: 'wallet_transactions', verb: 'delete', what: 'own record',
+    who: 'owner',
+    table: 'wallet_transactions',
+    verb: 'delete',
+    what: 'own record',
     act: (a) => a.remove('wallet_transactions', { id: ids.wallet }),
-    verdict: 'empty', witness: { column: 'to_address', match: olivia, value: 'ZUVA-A' },
+    verdict: 'empty',
+    witness: { column: 'to_address', match: olivia, value: 'ZUVA-A' },
   },
   // security_circle
-  { who: 'anon', table: 'security_circle', verb: 'select', what: 'any row', act: read('security_circle', {}), verdict: 'refused' },
-  { who: 'owner', table: 'security_circle', verb: 'select', what: 'own members', act: read('security_circle'), verdict: 'rows' },
-  { who: 'other', table: 'security_circle', verb: 'select', what: "another user's members", act: read('security_circle'), verdict: 'empty' },
-  { who: 'admin', table: 'security_circle', verb: 'select', what: 'any members', act: read('security_circle'), verdict: 'rows' },
   {
-    who: 'owner', table: 'security_circle', verb: 'insert', what: 'own member',
-    act: (a) => a.insert('security_circle', { username: 'olivia', member_username: 'nina', member_name: 'Nina' }),
-    verdict: 'rows', witness: { column: 'member_username', match: olivia, value: 'nina' },
+    who: 'anon',
+    table: 'security_circle',
+    verb: 'select',
+    what: 'any row',
+    act: read('security_circle', {}),
+    verdict: 'refused',
   },
   {
-    who: 'other', table: 'security_circle', verb: 'insert', what: "a member for another user",
-    act: (a) => a.insert('security_circle', { username: 'olivia', member_username: 'nina', member_name: 'Nina' }),
-    verdict: 'refused', witness: { column: 'member_username', match: olivia, value: 'nina' },
+    who: 'owner',
+    table: 'security_circle',
+    verb: 'select',
+    what: 'own members',
+    act: read('security_circle'),
+    verdict: 'rows',
   },
   {
-    who: 'owner', table: 'security_circle', verb: 'update', what: 'own member',
+    who: 'other',
+    table: 'security_circle',
+    verb: 'select',
+    what: "another user's members",
+    act: read('security_circle'),
+    verdict: 'empty',
+  },
+  {
+    who: 'admin',
+    table: 'security_circle',
+    verb: 'select',
+    what: 'any members',
+    act: read('security_circle'),
+    verdict: 'rows',
+  },
+  {
+    who: 'owner',
+    table: 'security_circle',
+    verb: 'insert',
+    what: 'own member',
+    act: (a) =>
+      a.insert('security_circle', {
+        username: 'olivia',
+        member_username: 'nina',
+        member_name: 'Nina',
+      }),
+    verdict: 'rows',
+    witness: { column: 'member_username', match: olivia, value: 'nina' },
+  },
+  {
+    who: 'other',
+    table: 'security_circle',
+    verb: 'insert',
+    what: 'a member for another user',
+    act: (a) =>
+      a.insert('security_circle', {
+        username: 'olivia',
+        member_username: 'nina',
+        member_name: 'Nina',
+      }),
+    verdict: 'refused',
+    witness: { column: 'member_username', match: olivia, value: 'nina' },
+  },
+  {
+    who: 'owner',
+    table: 'security_circle',
+    verb: 'update',
+    what: 'own member',
     act: (a) => a.update('security_circle', { member_name: 'Renamed' }, { id: ids.circle }),
-    verdict: 'empty', witness: { column: 'member_name', match: olivia, value: 'Renamed' },
+    verdict: 'empty',
+    witness: { column: 'member_name', match: olivia, value: 'Renamed' },
   },
   {
-    who: 'owner', table: 'security_circle', verb: 'delete', what: 'own member',
+    who: 'owner',
+    table: 'security_circle',
+    verb: 'delete',
+    what: 'own member',
     act: (a) => a.remove('security_circle', { id: ids.circle }),
-    verdict: 'empty', witness: { column: 'member_username', match: olivia, value: 'oscar' },
+    verdict: 'empty',
+    witness: { column: 'member_username', match: olivia, value: 'oscar' },
   },
 ];
 
@@ -344,8 +786,7 @@ describe('row rules by table, caller and verb', () => {
     if (c.witness) {
       const values = await stored(backend, c.table, c.witness.column, c.witness.match);
       const written = values.some((v) => Number(v) === c.witness?.value || v === c.witness?.value);
-      const expectWritten =
-        c.verdict === 'rows' ? c.verb !== 'delete' : c.verb === 'delete';
+      const expectWritten = c.verdict === 'rows' ? c.verb !== 'delete' : c.verb === 'delete';
       expect(written).toBe(expectWritten);
     }
   });
@@ -400,31 +841,41 @@ describe('values a client write keeps', () => {
   it.each([
     ['the owner', 'owner', false],
     ['an administrator', 'admin', true],
-  ] as const)('an update of the protected users columns by %s changes them: %s', async (_, who, changes) => {
-    const before = await one('users', olivia);
-    const { error } = await world[who].update('users', protectedUserColumns, olivia);
-    expect(error).toBeNull();
-    const after = await one('users', olivia);
-    for (const [column, value] of Object.entries(protectedUserColumns)) {
-      expect(after[column]).toEqual(changes ? value : before[column]);
-    }
-    expect(after.password_hash).toBe('');
-  });
+  ] as const)(
+    'an update of the protected users columns by %s changes them: %s',
+    async (_, who, changes) => {
+      const before = await one('users', olivia);
+      const { error } = await world[who].update('users', protectedUserColumns, olivia);
+      expect(error).toBeNull();
+      const after = await one('users', olivia);
+      for (const [column, value] of Object.entries(protectedUserColumns)) {
+        expect(after[column]).toEqual(changes ? value : before[column]);
+      }
+      expect(after.password_hash).toBe('');
+    },
+  );
 
   it.each([
     ['nina', null, 'oscar', 'oscar', 'set while empty'],
     ['oscar', 'olivia', 'nina', 'olivia', 'kept once set'],
     ['oscar', 'olivia', null, 'olivia', 'never cleared'],
     ['nina', null, 'nina', null, 'never oneself'],
-  ] as const)('referred_by of %s (%s) written as %s stays %s: %s', async (username, _, next, expected) => {
-    const actor = username === 'nina' ? world.newcomer : world.other;
-    const { error } = await actor.update('users', { referred_by: next }, { username });
-    expect(error).toBeNull();
-    expect((await one('users', { username })).referred_by).toBe(expected);
-  });
+  ] as const)(
+    'referred_by of %s (%s) written as %s stays %s: %s',
+    async (username, _, next, expected, _why) => {
+      const actor = username === 'nina' ? world.newcomer : world.other;
+      const { error } = await actor.update('users', { referred_by: next }, { username });
+      expect(error).toBeNull();
+      expect((await one('users', { username })).referred_by).toBe(expected);
+    },
+  );
 
   it('refuses an inviter that names nobody with 23503 and a taken user name with 23505', async () => {
-    const ghostInviter = await world.newcomer.update('users', { referred_by: 'nobody' }, { username: 'nina' });
+    const ghostInviter = await world.newcomer.update(
+      'users',
+      { referred_by: 'nobody' },
+      { username: 'nina' },
+    );
     expect(ghostInviter.error?.code).toBe('23503');
     const zed = await backend.user('zed@example.com');
     const taken = await zed.insert('users', { username: 'olivia', email: 'zed@example.com' });
@@ -441,38 +892,75 @@ describe('values a client write keeps', () => {
   it.each([
     ['nina', null, 0],
     ['nina', 'olivia', 3],
-  ] as const)('a first mining_data row of %s (invited by %s) starts at %d whatever the client sends', async (username, inviter, start) => {
-    await backend.sql(`update public.users set referred_by = $1 where username = 'nina'`, [inviter]);
-    const { error } = await world.newcomer.insert('mining_data', {
-      username,
-      user_balance: 1000,
-      unverified_referral_balance: 9,
-      mined_amount: 7,
-      total_mined: 7,
-    });
-    expect(error).toBeNull();
-    expect(await one('mining_data', { username })).toMatchObject({
-      user_balance: start,
-      unverified_referral_balance: 0,
-      mined_amount: 0,
-      total_mined: 0,
-    });
-  });
+  ] as const)(
+    'a first mining_data row of %s (invited by %s) starts at %d whatever the client sends',
+    async (username, inviter, start) => {
+      await backend.sql(`update public.users set referred_by = $1 where username = 'nina'`, [
+        inviter,
+      ]);
+      const { error } = await world.newcomer.insert('mining_data', {
+        username,
+        user_balance: 1000,
+        unverified_referral_balance: 9,
+        mined_amount: 7,
+        total_mined: 7,
+      });
+      expect(error).toBeNull();
+      expect(await one('mining_data', { username })).toMatchObject({
+        user_balance: start,
+        unverified_referral_balance: 0,
+        mined_amount: 0,
+        total_mined: 0,
+      });
+    },
+  );
 
   it.each([
-    ['update', (a: Actor) => a.update('mining_data', { user_balance: 999, unverified_referral_balance: 9, mined_amount: 9, total_mined: 999, is_mining: true }, olivia)],
-    ['upsert', (a: Actor) => a.upsert('mining_data', { username: 'olivia', user_balance: 999, unverified_referral_balance: 9, mined_amount: 9, total_mined: 999, is_mining: true }, 'username')],
-  ] as const)('a client %s of mining_data keeps the stored amounts and writes the rest', async (_, write) => {
-    const { error } = await write(world.owner);
-    expect(error).toBeNull();
-    expect(await one('mining_data', olivia)).toMatchObject({
-      user_balance: 10,
-      unverified_referral_balance: 0,
-      mined_amount: 0,
-      total_mined: 4,
-      is_mining: true,
-    });
-  });
+    [
+      'update',
+      (a: Actor) =>
+        a.update(
+          'mining_data',
+          {
+            user_balance: 999,
+            unverified_referral_balance: 9,
+            mined_amount: 9,
+            total_mined: 999,
+            is_mining: true,
+          },
+          olivia,
+        ),
+    ],
+    [
+      'upsert',
+      (a: Actor) =>
+        a.upsert(
+          'mining_data',
+          {
+            username: 'olivia',
+            user_balance: 999,
+            unverified_referral_balance: 9,
+            mined_amount: 9,
+            total_mined: 999,
+            is_mining: true,
+          },
+          'username',
+        ),
+    ],
+  ] as const)(
+    'a client %s of mining_data keeps the stored amounts and writes the rest',
+    async (_, write) => {
+      const { error } = await write(world.owner);
+      expect(error).toBeNull();
+      expect(await one('mining_data', olivia)).toMatchObject({
+        user_balance: 10,
+        unverified_referral_balance: 0,
+        mined_amount: 0,
+        total_mined: 4,
+        is_mining: true,
+      });
+    },
+  );
 
   it('a session gets the backend clock, 24 hours exactly, and the backend state', async () => {
     const { data, error } = await world.owner.insert('mining_sessions', {
@@ -498,13 +986,25 @@ describe('values a client write keeps', () => {
       code: 'P0001',
       message: 'يوجد جلسة تعدين نشطة بالفعل. يجب انتظار انتهاء الجلسة الحالية.',
     });
-    const rows = await backend.sql(`select status, claimed from public.mining_sessions where username = 'olivia'`);
+    const rows = await backend.sql(
+      `select status, claimed from public.mining_sessions where username = 'olivia'`,
+    );
     expect(rows).toHaveLength(2);
   });
 
   it.each([
-    ['insert', (a: Actor) => a.insert('kyc_requests', { username: 'nina', status: 'approved' }), 'newcomer', 'nina'],
-    ['update', (a: Actor) => a.update('kyc_requests', { status: 'approved' }, olivia), 'owner', 'olivia'],
+    [
+      'insert',
+      (a: Actor) => a.insert('kyc_requests', { username: 'nina', status: 'approved' }),
+      'newcomer',
+      'nina',
+    ],
+    [
+      'update',
+      (a: Actor) => a.update('kyc_requests', { status: 'approved' }, olivia),
+      'owner',
+      'olivia',
+    ],
   ] as const)('a client KYC %s is always pending', async (_, write, who, username) => {
     expect((await write(world[who])).error).toBeNull();
     expect((await one('kyc_requests', { username })).status).toBe('pending');
@@ -551,7 +1051,11 @@ describe('security circle limits', () => {
   });
 
   const add = (member: string) =>
-    world.owner.insert('security_circle', { username: 'olivia', member_username: member, member_name: member });
+    world.owner.insert('security_circle', {
+      username: 'olivia',
+      member_username: member,
+      member_name: member,
+    });
 
   it('takes members up to five and refuses the sixth', async () => {
     for (const member of ['member1', 'member2', 'member3', 'member4']) {
@@ -560,7 +1064,9 @@ describe('security circle limits', () => {
     const sixth = await add('member5');
     expect(sixth.error?.code).toBe('P0001');
     expect(sixth.error?.message).toContain('Cannot add more than 5 members');
-    expect(await backend.sql(`select 1 from public.security_circle where username = 'olivia'`)).toHaveLength(5);
+    expect(
+      await backend.sql(`select 1 from public.security_circle where username = 'olivia'`),
+    ).toHaveLength(5);
   });
 
   it.each([

@@ -57,7 +57,11 @@ export async function seedWorld(backend: SchemaBackend): Promise<void> {
   for (const statement of statements) await backend.sql(statement);
 }
 
-export async function idOf(backend: SchemaBackend, table: string, username: string): Promise<number> {
+export async function idOf(
+  backend: SchemaBackend,
+  table: string,
+  username: string,
+): Promise<number> {
   const rows = await backend.sql<{ id: number }>(
     `select id from public.${table} where username = $1 order by id limit 1`,
     [username],

@@ -31,7 +31,9 @@ async function pgliteRunner(): Promise<Runner> {
   for (const text of setupSql()) await db.exec(text);
   return {
     inTransaction: (work) =>
-      db.transaction((tx) => work(async (text, params) => (await tx.query<Row>(text, params)).rows)),
+      db.transaction((tx) =>
+        work(async (text, params) => (await tx.query<Row>(text, params)).rows),
+      ),
     close: () => db.close(),
   };
 }
@@ -121,7 +123,9 @@ function makeActor(runner: Runner, claims: Row | null): Actor {
     insert(table, row) {
       const cols = Object.keys(row);
       return run(
-        wrap(`insert into public.${ident(table)} (${cols.map(ident).join(', ')}) ${populate(table, cols)}`),
+        wrap(
+          `insert into public.${ident(table)} (${cols.map(ident).join(', ')}) ${populate(table, cols)}`,
+        ),
         [JSON.stringify(row)],
         rowsOf,
       );
@@ -183,8 +187,7 @@ export async function startSchemaBackend(): Promise<SchemaBackend> {
     anon: () => makeActor(runner, null),
     user: async (email) => makeActor(runner, claimsFor(email, null)),
     admin: async (email) => makeActor(runner, claimsFor(email, 'admin')),
-    sql: (text, params) =>
-      runner.inTransaction((query) => query(text, params)) as Promise<never[]>,
+    sql: (text, params) => runner.inTransaction((query) => query(text, params)) as Promise<never[]>,
     close: () => runner.close(),
   };
 }
