@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Row, SchemaBackend } from './support/actors.ts';
-import { startSchemaBackend } from './support/sql-actors.ts';
+import { startSchemaBackend } from './support/client-actors.ts';
 import { idOf, makeWorld, seedWorld, type World } from './support/schema-fixture.ts';
 
 let backend: SchemaBackend;

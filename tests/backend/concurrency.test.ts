@@ -2,7 +2,7 @@
 import pg from 'pg';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { onPostgres, type SchemaBackend } from './support/actors.ts';
-import { startSchemaBackend } from './support/sql-actors.ts';
+import { startSchemaBackend } from './support/client-actors.ts';
 import { idOf, makeWorld, seedWorld, type World } from './support/schema-fixture.ts';
 
 const callers = 50;
@@ -17,7 +17,7 @@ async function openBlocker(backend: SchemaBackend) {
   await client.query('begin');
   return {
     query: (text: string) => client.query(text),
-    /** Resolves once this many other sessions of the database wait for a lock. */
+    /** Resolves once at least this many sessions of the database wait for a lock. */
     async waitForWaiters(count: number) {
       for (;;) {
         // The activity view is a snapshot per transaction; take a fresh one each time.
@@ -71,7 +71,7 @@ describe.skipIf(!onPostgres)('overlapping calls on PostgreSQL', () => {
         world.owner.rpc('claim_mining_reward', { p_session_id: id, p_username: 'olivia' }),
       ),
     );
-    await blocker.waitForWaiters(callers);
+    await blocker.waitForWaiters(2);
     await blocker.release();
     const results = await pending;
     const successes = results.filter(

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Actor, Outcome, Row, SchemaBackend } from './support/actors.ts';
-import { startSchemaBackend } from './support/sql-actors.ts';
+import { startSchemaBackend } from './support/client-actors.ts';
 import { idOf, makeWorld, seedWorld, stored, type World } from './support/schema-fixture.ts';
 
 let backend: SchemaBackend;
@@ -1075,5 +1075,15 @@ describe('security circle limits', () => {
     ['a user name that names nobody', 'nobody', '23503'],
   ])('refuses %s', async (_, member, code) => {
     expect((await add(member)).error?.code).toBe(code);
+  });
+});
+
+describe('the user count of the rate model', () => {
+  it('counts every user for a signed-in caller without reading a row, and nothing for a visitor', async () => {
+    expect(await world.other.count('users')).toEqual({ data: 4, error: null });
+    // A HEAD answer has no body, so the refusal carries no code.
+    const visitor = await world.anon.count('users');
+    expect(visitor.error).not.toBeNull();
+    expect(visitor.data).toBeNull();
   });
 });
