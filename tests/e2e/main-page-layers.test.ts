@@ -73,7 +73,12 @@ describe('main page layers in Chromium', () => {
     await page.goto(`${site.url}/index.html`, { waitUntil: 'load' });
 
     // Stand in for a finished login: overlay hidden, main view shown (as the login step does).
+    // Message boxes of the start-up (no backend here) are kept out of the way until the end.
     await page.evaluate(() => {
+      const quiet = document.createElement('style');
+      quiet.id = 'quiet-boxes';
+      quiet.textContent = '.custom-alert-overlay { display: none !important; }';
+      document.head.append(quiet);
       const overlay = document.getElementById('loginOverlay') as HTMLElement;
       overlay.classList.add('hidden');
       overlay.style.display = 'none';
@@ -123,7 +128,10 @@ describe('main page layers in Chromium', () => {
     expect(await regionAt(page, 100, 400)).toBe('loginOverlay');
     expect(await regionAt(page, 700, 400)).toBe('loginOverlay');
 
-    await page.evaluate(() => window.showCustomAlert?.('On top', 'info'));
+    await page.evaluate(() => {
+      document.getElementById('quiet-boxes')?.remove();
+      window.showCustomAlert?.('On top', 'info');
+    });
     await settled(page);
     expect(await regionAt(page, 512, 384)).toBe('message box');
     expect(errors).toEqual([]);
