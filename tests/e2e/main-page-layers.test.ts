@@ -3,27 +3,27 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchChromium } from './support/chromium';
 import { serveBuiltPages } from './support/static-site';
 
-/** The id of the outermost region under a point of the viewport, from the real layout. */
-function regionAt(page: Page, x: number, y: number): Promise<string> {
+const regions = ['loginOverlay', 'sidebar', 'sidebarOverlay', 'mainContent', 'fullPageContainer'];
+
+/**
+ * The page's regions under a point of the viewport, topmost first, from the real layout and
+ * paint order (covered regions included, hidden and off-screen ones not).
+ */
+function stackAt(page: Page, x: number, y: number): Promise<string[]> {
   return page.evaluate(
-    ([px, py]) => {
-      const regions = [
-        'loginOverlay',
-        'sidebar',
-        'sidebarOverlay',
-        'fullPageContainer',
-        'mainContent',
-      ];
-      let element = document.elementFromPoint(px as number, py as number);
-      while (element) {
-        if (element.classList.contains('custom-alert-overlay')) return 'message box';
-        if (element.classList.contains('modal-overlay')) return 'dialog';
-        if (regions.includes(element.id)) return element.id;
-        element = element.parentElement;
+    ([px, py, names]) => {
+      const stack: string[] = [];
+      for (const element of document.elementsFromPoint(px as number, py as number)) {
+        const name = element.classList.contains('custom-alert-overlay')
+          ? 'message box'
+          : (names as string[]).includes(element.id)
+            ? element.id
+            : null;
+        if (name && !stack.includes(name)) stack.push(name);
       }
-      return 'page';
+      return stack;
     },
-    [x, y],
+    [x, y, regions] as const,
   );
 }
 
@@ -66,43 +66,60 @@ describe('main page layers in Chromium', () => {
     await context.close();
   });
 
-  it('opens the side menu over a full-page screen and closes it again, under the login overlay', async () => {
+  it('opens the side menu over a full-page screen and closes it, all under the login overlay', async () => {
     const page = await browser.newPage({ viewport: { width: 1024, height: 768 } });
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
     await page.goto(`${site.url}/index.html`, { waitUntil: 'load' });
-
-    // Stand in for a finished login: overlay hidden, main view shown (as the login step does).
-    // Message boxes of the start-up (no backend here) are kept out of the way until the end.
-    await page.evaluate(() => {
+    // After the start-up (no backend here: the login overlay shows), show the main view as the
+    // login step does and open a screen. Start-up message boxes are kept aside until the end.
+    await page.evaluate(async () => {
+      await window.App?.init();
       const quiet = document.createElement('style');
       quiet.id = 'quiet-boxes';
       quiet.textContent = '.custom-alert-overlay { display: none !important; }';
       document.head.append(quiet);
-      const overlay = document.getElementById('loginOverlay') as HTMLElement;
-      overlay.classList.add('hidden');
-      overlay.style.display = 'none';
       for (const [id, display] of [
         ['mainContent', 'flex'],
         ['sidebarOverlay', 'block'],
         ['sidebar', 'flex'],
         ['mainContainer', 'block'],
-      ]) {
-        const element = document.getElementById(id as string) as HTMLElement;
+      ] as const) {
+        const element = document.getElementById(id) as HTMLElement;
         element.classList.remove('main-content-wrapper');
-        element.style.display = display as string;
+        element.style.display = display;
       }
       window.showFullPage?.('Screen', '<div class="faq-content"><p>Full page</p></div>');
     });
     await settled(page);
-    expect(await regionAt(page, 600, 400)).toBe('fullPageContainer');
+    expect(await page.isVisible('#loginOverlay')).toBe(true);
     expect(await page.isVisible('#mainContainer')).toBe(false);
+    expect(await stackAt(page, 600, 400)).toEqual(['loginOverlay', 'fullPageContainer']);
+    expect(await stackAt(page, 600, 20)).toEqual([
+      'loginOverlay',
+      'mainContent',
+      'fullPageContainer',
+    ]);
 
-    await page.click('#fullPageMenuToggle');
+    await page.$eval('#fullPageMenuToggle', (button) => (button as HTMLElement).click());
     await settled(page);
-    expect(await regionAt(page, 100, 400)).toBe('sidebar');
-    expect(await regionAt(page, 700, 400)).toBe('sidebarOverlay');
-    expect(await regionAt(page, 900, 20)).toBe('sidebarOverlay');
+    expect(await stackAt(page, 100, 400)).toEqual([
+      'loginOverlay',
+      'sidebar',
+      'sidebarOverlay',
+      'fullPageContainer',
+    ]);
+    expect(await stackAt(page, 700, 400)).toEqual([
+      'loginOverlay',
+      'sidebarOverlay',
+      'fullPageContainer',
+    ]);
+    expect(await stackAt(page, 700, 20)).toEqual([
+      'loginOverlay',
+      'sidebarOverlay',
+      'mainContent',
+      'fullPageContainer',
+    ]);
     const buttons = await page.evaluate(() =>
       ['menuToggle', 'fullPageMenuToggle'].map((id) =>
         document.getElementById(id)?.classList.contains('active'),
@@ -110,30 +127,16 @@ describe('main page layers in Chromium', () => {
     );
     expect(buttons).toEqual([true, true]);
 
-    await page.mouse.click(900, 400);
-    await page.waitForFunction(
-      () =>
-        getComputedStyle(document.getElementById('sidebarOverlay') as HTMLElement).visibility ===
-        'hidden',
-    );
-    expect(await regionAt(page, 100, 400)).toBe('fullPageContainer');
-
-    await page.evaluate(() => {
-      window.toggleSidebarGlobal?.();
-      const overlay = document.getElementById('loginOverlay') as HTMLElement;
-      overlay.classList.remove('hidden');
-      overlay.style.display = 'flex';
-    });
+    await page.$eval('#sidebarOverlay', (layer) => (layer as HTMLElement).click());
     await settled(page);
-    expect(await regionAt(page, 100, 400)).toBe('loginOverlay');
-    expect(await regionAt(page, 700, 400)).toBe('loginOverlay');
+    expect(await stackAt(page, 100, 400)).toEqual(['loginOverlay', 'fullPageContainer']);
 
     await page.evaluate(() => {
       document.getElementById('quiet-boxes')?.remove();
       window.showCustomAlert?.('On top', 'info');
     });
     await settled(page);
-    expect(await regionAt(page, 512, 384)).toBe('message box');
+    expect((await stackAt(page, 512, 384)).slice(0, 2)).toEqual(['message box', 'loginOverlay']);
     expect(errors).toEqual([]);
     await page.close();
   });
