@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchChromium } from './support/chromium';
-import { serveBuiltPages } from './support/static-site';
+import { startAppServer } from './support/app-server';
 
 const regions = ['loginOverlay', 'sidebar', 'sidebarOverlay', 'mainContent', 'fullPageContainer'];
 
@@ -36,10 +36,10 @@ function settled(page: Page): Promise<unknown> {
 
 describe('main page layers in Chromium', () => {
   let browser: Browser;
-  let site: Awaited<ReturnType<typeof serveBuiltPages>>;
+  let site: Awaited<ReturnType<typeof startAppServer>>;
 
   beforeAll(async () => {
-    site = await serveBuiltPages();
+    site = await startAppServer();
     browser = await launchChromium();
   });
 
