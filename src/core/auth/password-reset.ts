@@ -177,11 +177,15 @@ export async function handleResendResetCode(event?: Event): Promise<void> {
   if (code) code.value = '';
 }
 
-function finishReset(client: SupabaseClient): void {
+async function finishReset(client: SupabaseClient): Promise<void> {
   tabStore.remove('resetEmailOrPhone');
   tabStore.remove('resetCodeTime');
   clearRecoverySession();
-  void client.auth.signOut().catch((error: unknown) => console.warn('⚠️ Sign-out failed:', error));
+  try {
+    await client.auth.signOut();
+  } catch (error) {
+    console.warn('⚠️ Sign-out failed:', error);
+  }
   showAlert(
     text('auth.passwordChangedSuccess', 'Password changed successfully! You can now login'),
     'success',
@@ -300,6 +304,6 @@ export async function handleResetPassword(event?: Event): Promise<void> {
     console.warn('⚠️ Password change request failed:', error);
     outcome = 'failed';
   }
-  if (outcome === 'done') finishReset(client);
+  if (outcome === 'done') await finishReset(client);
   else if (outcome === 'failed') showCodeFailure();
 }
