@@ -91,10 +91,12 @@ const userRow = async (username: string) =>
   (await backend.sql('select * from public.users where username = $1', [username]))[0];
 const balanceOf = async (username: string) =>
   Number(
-    (await backend.sql<{ b: string }>(
-      'select user_balance::text as b from public.mining_data where username = $1',
-      [username],
-    ))[0]?.b,
+    (
+      await backend.sql<{ b: string }>(
+        'select user_balance::text as b from public.mining_data where username = $1',
+        [username],
+      )
+    )[0]?.b,
   );
 
 async function signOutEverywhere(): Promise<void> {
@@ -112,8 +114,15 @@ describe('registration and code entry', () => {
     await enterCode(await latestCode(backend, who.email));
     expect(boxes.plain()).toBe('✅ تم تأكيد بريدك الإلكتروني بنجاح! مرحباً بك في ZUVA!');
     const row = await userRow(who.username);
-    expect(row).toMatchObject({ email: who.email, phone: who.phone, password_hash: '', referred_by: null });
-    expect(String(row!.referral_code)).toMatch(new RegExp(`^${who.username.toUpperCase()}[0-9A-Z]{1,6}$`));
+    expect(row).toMatchObject({
+      email: who.email,
+      phone: who.phone,
+      password_hash: '',
+      referred_by: null,
+    });
+    expect(String(row!.referral_code)).toMatch(
+      new RegExp(`^${who.username.toUpperCase()}[0-9A-Z]{1,6}$`),
+    );
     expect(await balanceOf(who.username)).toBe(0);
     expect(localStorage.getItem('username')).toBe(who.username);
     expect(sessionStorage.getItem('isLoggedIn')).toBe('true');
@@ -132,10 +141,24 @@ describe('registration and code entry', () => {
     expect(Number((await userRow(inviter.username))!.unverified_referral_balance)).toBe(3);
   });
 
-  it.each<[string, (taken: ReturnType<typeof identity>) => Partial<ReturnType<typeof identity>>, string]>([
-    ['user name', (taken) => ({ username: taken.username }), 'Username "{username}" is already taken. Please choose a different username.'],
-    ['e-mail', (taken) => ({ email: taken.email }), 'Email "{email}" is already registered. Please login instead or use a different email address.'],
-    ['phone', (taken) => ({ phone: taken.phone }), 'Phone number "{phone}" is already registered. Please login instead or use a different phone number.'],
+  it.each<
+    [string, (taken: ReturnType<typeof identity>) => Partial<ReturnType<typeof identity>>, string]
+  >([
+    [
+      'user name',
+      (taken) => ({ username: taken.username }),
+      'Username "{username}" is already taken. Please choose a different username.',
+    ],
+    [
+      'e-mail',
+      (taken) => ({ email: taken.email }),
+      'Email "{email}" is already registered. Please login instead or use a different email address.',
+    ],
+    [
+      'phone',
+      (taken) => ({ phone: taken.phone }),
+      'Phone number "{phone}" is already registered. Please login instead or use a different phone number.',
+    ],
   ])('refuses a taken %s before signing up', async (_field, clash, message) => {
     const taken = identity('taken');
     await registerAndConfirm(taken);
@@ -144,7 +167,10 @@ describe('registration and code entry', () => {
     const mailsBefore = (await backend.mail(who.email)).length;
     await register(who);
     expect(boxes.themed()).toEqual([
-      message.replace('{username}', who.username).replace('{email}', who.email).replace('{phone}', who.phone),
+      message
+        .replace('{username}', who.username)
+        .replace('{email}', who.email)
+        .replace('{phone}', who.phone),
       'error',
       0,
     ]);
@@ -178,7 +204,9 @@ describe('registration and code entry', () => {
     );
     expect((await client().auth.getSession()).data.session).toBeNull();
     expect(await userRow(first.username)).toEqual(kept);
-    expect(await backend.sql('select 1 from public.users where email = $1', [second.email])).toEqual([]);
+    expect(
+      await backend.sql('select 1 from public.users where email = $1', [second.email]),
+    ).toEqual([]);
     expect(localStorage.getItem('username')).toBeNull();
 
     mountLoginOverlay();
@@ -277,17 +305,29 @@ describe('password reset by code', () => {
     setValue('newPassword', 'Newpass34');
     setValue('confirmNewPassword', 'Newpass34');
     await page.handleResetPassword();
-    expect(boxes.themed()).toEqual(['Password changed successfully! You can now login', 'success', 0]);
+    expect(boxes.themed()).toEqual([
+      'Password changed successfully! You can now login',
+      'success',
+      0,
+    ]);
     expect((await client().auth.getSession()).data.session).toBeNull();
     const fresh = backend.anonClient();
-    expect((await fresh.auth.signInWithPassword({ email: who.email, password: 'Newpass34' })).error).toBeNull();
-    expect((await fresh.auth.signInWithPassword({ email: who.email, password: who.password })).error).not.toBeNull();
+    expect(
+      (await fresh.auth.signInWithPassword({ email: who.email, password: 'Newpass34' })).error,
+    ).toBeNull();
+    expect(
+      (await fresh.auth.signInWithPassword({ email: who.email, password: who.password })).error,
+    ).not.toBeNull();
   });
 
   it('an address without an account gets "User not found" and no mail', async () => {
     setValue('forgotEmailOrPhone', 'nobody-here@example.com');
     await page.handleForgotPassword();
-    expect(boxes.themed()).toEqual(['User not found. Please check your email or phone number', 'error', 0]);
+    expect(boxes.themed()).toEqual([
+      'User not found. Please check your email or phone number',
+      'error',
+      0,
+    ]);
     expect(await backend.mail('nobody-here@example.com')).toEqual([]);
   });
 });
@@ -308,7 +348,9 @@ describe('confirmation link', () => {
     expect(window.location.search).toBe('');
     expect(localStorage.getItem('isLoggedIn')).toBeNull();
     const fresh = backend.anonClient();
-    expect((await fresh.auth.signInWithPassword({ email: who.email, password: who.password })).error).toBeNull();
+    expect(
+      (await fresh.auth.signInWithPassword({ email: who.email, password: who.password })).error,
+    ).toBeNull();
   });
 
   it('a used token hash shows the error and keeps the address', async () => {
@@ -319,7 +361,11 @@ describe('confirmation link', () => {
     await enterCode(mail!.code!);
     window.history.replaceState(null, '', `/${search}`);
     await page.handleEmailConfirmation();
-    expect(boxes.themed()).toEqual(['An error occurred while confirming email. Please try again', 'error', 0]);
+    expect(boxes.themed()).toEqual([
+      'An error occurred while confirming email. Please try again',
+      'error',
+      0,
+    ]);
     expect(window.location.search).toBe(search);
   });
 });
