@@ -1,4 +1,4 @@
-// The few operations of other subsystems that the core modules call. Each is looked up on the
+// The few operations of other subsystems that the core modules and screens call. Each is looked up on the
 // page at the time of use and skipped when the page lacks it.
 
 export type TranslateFn = (key: string, params?: Record<string, string | number>) => string;
@@ -10,10 +10,25 @@ interface SecurityMemberList {
   loadSecurityMembers?: () => Promise<void>;
 }
 
+export type AlertKind = 'success' | 'error' | 'warning' | 'info';
+
+/** The fields of the signed-in account's record that these modules read. */
+export interface AccountRecord {
+  username?: string | null;
+  email?: string | null;
+  kyc_verified?: boolean | null;
+}
+
 export interface CoreNeighbours {
   t?: TranslateFn;
   SessionManager?: { init?: () => Promise<void> };
-  Auth?: { checkLoginStatus?: () => Promise<void>; handleEmailConfirmation?: () => Promise<void> };
+  Auth?: {
+    checkLoginStatus?: () => Promise<void>;
+    handleEmailConfirmation?: () => Promise<void>;
+    getCurrentUserData?: () => Promise<AccountRecord | null>;
+  };
+  showFullPage?: (title: string, content: string | Element) => void;
+  showCustomAlert?: (message: string, type?: AlertKind, duration?: number) => void;
   SecurityCircle?: SecurityMemberList;
   toggleMainContent?: (show: boolean) => void;
   initPasswordToggles?: () => void;
@@ -33,4 +48,10 @@ export function translateOr(key: string, fallback: string): string {
   } catch {
     return fallback;
   }
+}
+
+/** The text of a key, or the key itself while the lookup is missing. */
+export function translate(key: string): string {
+  const t = neighbours().t;
+  return typeof t === 'function' ? t(key) : key;
 }

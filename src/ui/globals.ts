@@ -20,4 +20,5 @@ export interface UiGlobals extends Partial<LoginElementGetters> {
   DOMCache?: DOMCacheApi;
   formatNumber?: (num: unknown, decimals?: number) => string;
   createEyeIcon?: (iconType: string) => SVGSVGElement;
+  showKYCPage?: () => Promise<void>;
 }
