@@ -1,8 +1,6 @@
 // The few operations of other subsystems that the core modules and screens call. Each is looked up on the
 // page at the time of use and skipped when the page lacks it.
 
-export type TranslateFn = (key: string, params?: Record<string, string | number>) => string;
-
 interface SecurityMemberList {
   setSecurityMembers?: (members: unknown[]) => void;
   renderSecurityMembers?: () => void;
@@ -20,7 +18,6 @@ export interface AccountRecord {
 }
 
 export interface CoreNeighbours {
-  t?: TranslateFn;
   SessionManager?: { init?: () => Promise<void> };
   Auth?: {
     checkLoginStatus?: () => Promise<void>;

@@ -3,6 +3,7 @@ import type { CoreNeighbours } from '../../src/core/neighbours';
 
 /** The page's globals as the start-up sees them, loose enough to hold small stubs. */
 interface StartupStubs extends CoreNeighbours {
+  t?: (key: string) => string;
   supabaseService?: {
     client?: unknown;
     init?: () => Promise<unknown>;

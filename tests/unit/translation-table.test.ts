@@ -125,9 +125,9 @@ describe('translation table: which language holds which key', () => {
   });
 
   it.each([
-    ['en', 102, 576],
-    ['es', 142, 536],
-    ['fr', 163, 515],
+    ['en', 102, 579],
+    ['es', 142, 539],
+    ['fr', 163, 518],
   ] as const)(
     '%s lacks exactly its documented %i keys (and the five Arabic-only ones)',
     (lang, gaps, held) => {
@@ -139,12 +139,12 @@ describe('translation table: which language holds which key', () => {
     },
   );
 
-  it('Arabic holds 683 keys: 452 of two segments, 205 of three, 26 of four', () => {
+  it('Arabic holds 686 keys: 455 of two segments, 205 of three, 26 of four', () => {
     const bySegments = { 2: 0, 3: 0, 4: 0 } as Record<number, number>;
     for (const key of keysOf('ar'))
       bySegments[key.split('.').length] = (bySegments[key.split('.').length] ?? 0) + 1;
-    expect(keysOf('ar')).toHaveLength(683);
-    expect(bySegments).toEqual({ 2: 452, 3: 205, 4: 26 });
+    expect(keysOf('ar')).toHaveLength(686);
+    expect(bySegments).toEqual({ 2: 455, 3: 205, 4: 26 });
   });
 
   it.each([
@@ -159,7 +159,7 @@ describe('translation table: which language holds which key', () => {
     ['welcome', 2, 2, 2, 2],
     ['mining', 28, 28, 28, 28],
     ['balance', 15, 11, 11, 11],
-    ['kyc', 56, 56, 23, 23],
+    ['kyc', 59, 59, 26, 26],
     ['wallet', 68, 63, 62, 42],
     ['news', 8, 8, 8, 0],
     ['profile', 16, 14, 14, 14],

@@ -212,6 +212,9 @@ export const en: LanguageSection = {
   'kyc.fetchUserError': 'Error fetching user data. Please login again',
   'kyc.submitSuccess':
     'Verification request submitted successfully! It will be reviewed by the administration',
+  'kyc.imageWrongType': 'Only JPEG, PNG or WebP images can be used',
+  'kyc.imageTooLarge': 'Each image must be 5 MB or smaller',
+  'kyc.retry': 'Try Again',
   'kyc.enterReferralCode': 'Please enter referral code',
   'wallet.title': 'Wallet',
   'wallet.available': 'Available Balance',

@@ -172,6 +172,9 @@ export const es: LanguageSection = {
   'kyc.fetchUserError': 'Error al obtener los datos del usuario. Por favor inicie sesión de nuevo',
   'kyc.submitSuccess':
     '¡Solicitud de verificación enviada con éxito! Será revisada por la administración',
+  'kyc.imageWrongType': 'Solo se pueden usar imágenes JPEG, PNG o WebP',
+  'kyc.imageTooLarge': 'Cada imagen debe pesar 5 MB o menos',
+  'kyc.retry': 'Reintentar',
   'kyc.enterReferralCode': 'Por favor ingrese el código de referido',
   'wallet.title': 'Billetera',
   'wallet.available': 'Saldo Disponible',

@@ -185,6 +185,9 @@ export const fr: LanguageSection = {
   'kyc.submitSuccess':
     "Demande de vérification envoyée avec succès ! Elle sera examinée par l'administration",
   'kyc.enterReferralCode': 'Veuillez saisir le code de parrainage',
+  'kyc.imageWrongType': 'Seules les images JPEG, PNG ou WebP sont acceptées',
+  'kyc.imageTooLarge': 'Chaque image doit faire 5 Mo au maximum',
+  'kyc.retry': 'Réessayer',
   'wallet.title': 'Portefeuille',
   'wallet.available': 'Solde Disponible',
   'wallet.address': 'Adresse du Portefeuille',
