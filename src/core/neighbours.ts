@@ -10,25 +10,10 @@ interface SecurityMemberList {
 
 export type AlertKind = 'success' | 'error' | 'warning' | 'info';
 
-/** The fields of the signed-in account's record that these modules read. */
-export interface AccountRecord {
-  username?: string | null;
-  email?: string | null;
-  kyc_verified?: boolean | null;
-}
-
 export interface CoreNeighbours {
-  SessionManager?: { init?: () => Promise<void> };
-  Auth?: {
-    checkLoginStatus?: () => Promise<void>;
-    handleEmailConfirmation?: () => Promise<void>;
-    getCurrentUserData?: () => Promise<AccountRecord | null>;
-  };
   showFullPage?: (title: string, content: string | Element) => void;
   showCustomAlert?: (message: string, type?: AlertKind, duration?: number) => void;
   SecurityCircle?: SecurityMemberList;
-  toggleMainContent?: (show: boolean) => void;
-  initPasswordToggles?: () => void;
 }
 
 export function neighbours(): Window & CoreNeighbours {

@@ -24,6 +24,7 @@ import '../ui/sidebar-user-info';
 import '../core/auth/password-toggles';
 import '../ui/custom-alert';
 import '../ui/screens';
+import '../ui/screens/kyc-page';
 import '../core/app';
 // After all markup: the page controller, then the offline worker's registration.
 import '../ui/page-controller';

@@ -22,4 +22,5 @@ import '../ui/sidebar-user-info';
 import '../core/auth/password-toggles';
 import '../ui/custom-alert';
 import '../ui/screens';
+import '../ui/screens/kyc-page';
 import '../core/app';

@@ -4,6 +4,10 @@ import type { CoreNeighbours } from '../../src/core/neighbours';
 /** The page's globals as the start-up sees them, loose enough to hold small stubs. */
 interface StartupStubs extends CoreNeighbours {
   t?: (key: string) => string;
+  SessionManager?: { init?: () => Promise<void> };
+  Auth?: { checkLoginStatus?: () => Promise<void>; handleEmailConfirmation?: () => Promise<void> };
+  toggleMainContent?: (show: boolean) => void;
+  initPasswordToggles?: () => void;
   supabaseService?: {
     client?: unknown;
     init?: () => Promise<unknown>;

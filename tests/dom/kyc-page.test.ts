@@ -359,7 +359,7 @@ describe('submitting', () => {
   });
 
   it('disables the button while sending: one press sends one request', async () => {
-    let finish: (value: unknown) => void = () => undefined;
+    let finish: (value: { id: string } | null) => void = () => undefined;
     service.addKYCRequest.mockImplementation(() => new Promise((resolve) => (finish = resolve)));
     fillForm();
     await settle();
