@@ -11,8 +11,6 @@ interface SecurityMemberList {
 export type AlertKind = 'success' | 'error' | 'warning' | 'info';
 
 export interface CoreNeighbours {
-  showFullPage?: (title: string, content: string | Element) => void;
-  showCustomAlert?: (message: string, type?: AlertKind, duration?: number) => void;
   SecurityCircle?: SecurityMemberList;
 }
 
