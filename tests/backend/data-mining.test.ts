@@ -41,6 +41,7 @@ beforeAll(async () => {
 afterAll(() => backend?.close());
 
 afterEach(() => {
+  vi.useRealTimers();
   vi.restoreAllMocks();
   vi.spyOn(console, 'error').mockImplementation(() => {});
 });
@@ -63,6 +64,8 @@ describe('getMiningData', () => {
       (await requestsDuring(run)).filter(isMiningDataRead).length;
 
     expect(await reads(() => miner.getMiningData('miner'))).toBe(1);
+    // The clock stands still from here, so the entry's age is exactly what is set.
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.now() });
     miner._miningDataCacheTime.set('miner', Date.now() - 4_999);
     expect(await reads(() => miner.getMiningData('miner'))).toBe(0);
     miner._miningDataCacheTime.set('miner', Date.now() - 5_000);
@@ -70,6 +73,7 @@ describe('getMiningData', () => {
     expect(await reads(async () => (read = await miner.getMiningData('miner')))).toBe(1);
     expect(read).toMatchObject({ userBalance: 40 });
     expect(await reads(() => miner.getMiningData('miner', false))).toBe(1);
+    vi.useRealTimers();
   });
 
   it('gives the cached record of any age when the read fails, even without the cache', async () => {
@@ -130,7 +134,7 @@ describe('saveMiningData', () => {
     expect(await miner.saveMiningData('miner', record({ isMining }))).toBe(true);
     const stored = (await miningRow('miner'))?.mining_start_time as Date | string | null;
     if (isMining) {
-      expect(new Date(stored!).getTime()).toBeGreaterThanOrEqual(before - 1000);
+      expect(new Date(stored!).getTime()).toBeGreaterThanOrEqual(before);
     } else {
       expect(stored).toBeNull();
     }
