@@ -266,6 +266,23 @@ describe('handleEmailConfirmation', () => {
     expect(window.location.search).toBe('');
   });
 
+  it("a sign-up return whose metadata names another account's user signs out again", async () => {
+    vi.resetModules();
+    const fresh = await import('../../src/core/auth/email-confirmation');
+    at('?confirmed=true');
+    backend.state.users.push(userRow('ali', 'ali@example.com'));
+    backend.state.session = fakeSession('intruder@example.com', { username: 'ali' });
+    await fresh.handleEmailConfirmation();
+    expect(boxes.showCustomAlert).toHaveBeenCalledWith(
+      'Username "ali" is already taken. Please choose a different username.',
+      'error',
+      0,
+    );
+    expect(backend.auth.signOut).toHaveBeenCalled();
+    expect(localStorage.getItem('username')).toBeNull();
+    expect(mining.loadData).not.toHaveBeenCalled();
+  });
+
   it('a sign-up return after the start-up check logged in runs no second logged-in step', async () => {
     backend.state.users.push(userRow('ali', 'ali@example.com'));
     backend.state.session = fakeSession('ali@example.com');

@@ -64,6 +64,21 @@ describe('opening and leaving the panel', () => {
     expect(document.activeElement).toBe(field);
   });
 
+  it('brings the code field back after a recovery link hid it, and forgets that recovery', async () => {
+    el('verificationCodeGroup').style.display = 'none';
+    markRecoverySession(ADDRESS);
+    backend.state.session = fakeSession(ADDRESS);
+    sessionStorage.setItem('resetEmailOrPhone', ADDRESS);
+    sessionStorage.setItem('resetCodeTime', String(NOW));
+    document.querySelector<HTMLElement>('.forgot-password')!.click();
+    expect(displayOf('verificationCodeGroup')).toBe('block');
+    setValue('verificationCode', '');
+    setValue('newPassword', 'Secret1');
+    setValue('confirmNewPassword', 'Secret1');
+    await handleResetPassword();
+    expect(backend.auth.updateUser).not.toHaveBeenCalled();
+  });
+
   it('back leaves the reset keys in the per-tab store', () => {
     sessionStorage.setItem('resetEmailOrPhone', ADDRESS);
     document.querySelector<HTMLElement>('.forgot-password')!.click();

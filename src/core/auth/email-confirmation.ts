@@ -1,14 +1,12 @@
 // The links of the backend's e-mails: a sign-up confirmation by token hash, the return from a
 // sign-up confirmation with a session, and the return from a password recovery.
 import { dataService, sessionWithUser } from './backend';
-import { getCurrentUserData } from './current-user';
 import { byId, hide, loginPanel, show } from './dom';
-import { completeLogin, hasCompletedLogin } from './login';
+import { completeLogin, hasCompletedLogin, usernameForLogin } from './login';
 import { showAlert, text } from './neighbours';
 import { showLoginOverlay } from './overlay';
 import { markRecoverySession } from './recovery';
 import { tabStore } from './stores';
-import type { SignUpMetadata } from './types';
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 /** Drops query and fragment from the address, without a reload or a history entry. */
@@ -59,10 +57,9 @@ async function returnFromSignUp(
     const user = data.session?.user;
     if (!user) return true;
     if (!alreadyLoggedIn) {
-      const record = await getCurrentUserData();
-      const metadata = user.user_metadata as SignUpMetadata | undefined;
-      const username = record?.username || metadata?.username || (user.email ?? '').split('@')[0];
-      await completeLogin(username ?? '');
+      const username = await usernameForLogin(client, user, user.email ?? '');
+      if (!username) return true;
+      await completeLogin(username);
     }
     cleanAddress();
   } catch (error) {

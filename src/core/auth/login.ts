@@ -4,7 +4,7 @@ import type { SupabaseClient, User } from '@supabase/supabase-js';
 import { dataService, errorMessage } from './backend';
 import { getCurrentUserData, sameEmail } from './current-user';
 import { inputValue } from './dom';
-import { checkRateLimit, neighbours, showAlert, text } from './neighbours';
+import { checkRateLimit, showAlert, text } from './neighbours';
 import { hideLoginOverlay, toggleMainContent } from './overlay';
 import { storeLoginMarks } from './stores';
 import type { SignUpMetadata } from './types';
@@ -42,7 +42,7 @@ export async function completeLogin(username: string): Promise<void> {
   } catch (error) {
     console.error('❌ Could not load the mining data:', error);
   }
-  void Promise.resolve(neighbours().updateSidebarUserInfo?.()).catch((error: unknown) =>
+  void Promise.resolve(window.updateSidebarUserInfo?.()).catch((error: unknown) =>
     console.warn('⚠️ Side menu refresh failed:', error),
   );
   void Promise.resolve()
@@ -109,6 +109,23 @@ async function noOwnRowMessage(user: User): Promise<string> {
   return LOGIN_ERROR;
 }
 
+/**
+ * The user name a login path logs in with: that of the account's own row. Without one the
+ * account is signed out again and told why; the result is then null.
+ */
+export async function usernameForLogin(
+  client: SupabaseClient,
+  user: User,
+  email: string,
+): Promise<string | null> {
+  const username = await ownUsername(user, email);
+  if (username) return username;
+  const message = await noOwnRowMessage(user);
+  await client.auth.signOut();
+  showAlert(message, 'error');
+  return null;
+}
+
 export async function handleLogin(event?: Event): Promise<void> {
   event?.preventDefault();
   const typedEmail = inputValue('username');
@@ -148,13 +165,8 @@ export async function handleLogin(event?: Event): Promise<void> {
       return;
     }
     if (!data.user) return;
-    const username = await ownUsername(data.user, email);
-    if (!username) {
-      const message = await noOwnRowMessage(data.user);
-      await client.auth.signOut();
-      showAlert(message, 'error');
-      return;
-    }
+    const username = await usernameForLogin(client, data.user, email);
+    if (!username) return;
     try {
       window.SessionManager?.saveSession(data.session, rememberMe === true);
     } catch (lifetimeError) {

@@ -33,7 +33,7 @@ export function performLogout(): void {
     window.SessionManager?.clearSession();
     removeLoginMarks();
     toggleMainContent(false);
-    neighbours().hideFullPage?.();
+    window.hideFullPage?.();
     showLoginOverlay();
     resetForm('loginForm');
     resetForm('registerForm');
@@ -44,7 +44,7 @@ export function performLogout(): void {
     tabStore.clear();
     clearRecoverySession();
     forgetPreviousUser();
-    neighbours().closeSidebar?.();
+    window.closeSidebar?.();
   } catch (error) {
     console.error('❌ Logout failed:', error);
   }

@@ -1,6 +1,6 @@
-// Typed views of the neighbour modules that authentication calls through their page globals
-// (message boxes, translations, security utilities, side menu, mining, security circle). Each
-// helper skips its step, or uses the fixed text it is given, when the neighbour is missing.
+// Neighbour modules that authentication calls through their page globals (message boxes,
+// translations, security utilities, security circle). Each helper skips its step, or uses the
+// fixed text it is given, when the neighbour is missing.
 import type { RateLimitResult } from '../rate-limiter';
 import type { SecurityUtilsModule } from '../security-utils';
 
@@ -13,11 +13,6 @@ interface SecurityCircleView {
 }
 
 interface NeighbourGlobals {
-  showCustomAlert?: (message: string, kind?: AlertKind, duration?: number) => void;
-  createEyeIcon?: (kind: string) => Element;
-  updateSidebarUserInfo?: () => Promise<void> | void;
-  hideFullPage?: () => void;
-  closeSidebar?: () => void;
   SecurityCircle?: SecurityCircleView;
 }
 
@@ -33,7 +28,7 @@ export function text(key: string, fallback: string): string {
 
 /** Shows a themed message box; without the box module the web view's own alert shows it. */
 export function showAlert(message: string, kind: AlertKind = 'info', duration = 0): void {
-  const show = neighbours().showCustomAlert;
+  const show = window.showCustomAlert;
   if (show) {
     show(message, kind, duration);
   } else {

@@ -29,6 +29,9 @@ export function showForgotPasswordPanel(event?: Event): void {
   resetForm('forgotPasswordForm');
   hide(byId('resetPasswordForm'));
   resetForm('resetPasswordForm');
+  // A reset opened here goes by code, also after a recovery link hid the code field.
+  show(byId('verificationCodeGroup'));
+  clearRecoverySession();
   rearmPasswordTogglesSoon();
   setTimeout(ensureForgotPasswordInputIsEditable, EDITABLE_DELAY_MS);
 }

@@ -1,6 +1,5 @@
 // The show/hide buttons beside the password fields. Each button names its field in
 // `data-target`; re-arming replaces the button by a copy so it never holds two handlers.
-import { neighbours } from './neighbours';
 
 const SVG_NS = 'http://www.w3.org/2000/svg';
 
@@ -36,7 +35,7 @@ function drawEyeIcon(kind: 'eye-open' | 'eye-closed'): Element {
 }
 
 function eyeIcon(kind: 'eye-open' | 'eye-closed'): Element {
-  const create = neighbours().createEyeIcon;
+  const create = window.createEyeIcon;
   return create ? create(kind) : drawEyeIcon(kind);
 }
 
