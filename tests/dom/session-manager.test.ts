@@ -204,3 +204,23 @@ describe('clearSession', () => {
     expect(manager.refreshTimer).toBeNull();
   });
 });
+
+describe('self-start', () => {
+  it.each([
+    [false, 1],
+    [true, 0],
+  ])(
+    'with the start-up module present %s, starts itself %i time(s) 100 ms after loading',
+    async (app, starts) => {
+      if (app) Object.assign(window, { App: { init: () => {} } });
+      vi.resetModules();
+      const { SessionManager } = await import('../../src/core/auth/session-manager');
+      const init = vi.spyOn(SessionManager, 'init');
+      await vi.advanceTimersByTimeAsync(99);
+      expect(init).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(init).toHaveBeenCalledTimes(starts);
+      Reflect.deleteProperty(window, 'App');
+    },
+  );
+});
