@@ -2,8 +2,8 @@
 import pg from 'pg';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SupabaseService } from '../../src/data/supabase-service';
-import { startTestBackend, type TestBackend } from './support/backend';
-import { installPageGlobals } from './support/page-globals';
+import { configurePage, startBackendThenOpenPage } from './support/auth-page';
+import type { TestBackend } from './support/backend';
 import type { PageUser } from './support/page-on-backend';
 
 type PageModules = typeof import('./support/page-on-backend') &
@@ -18,14 +18,13 @@ let service: SupabaseService;
 let user: PageUser;
 
 beforeAll(async () => {
-  backend = await startTestBackend();
-  installPageGlobals();
+  backend = await startBackendThenOpenPage();
   page = {
     ...(await import('./support/page-on-backend')),
     ...(await import('../../src/features/wallet/lock-coins')),
     ...(await import('../../src/features/wallet/wallet-address')),
   };
-  page.loadPageScripts(backend);
+  configurePage(backend);
 });
 
 afterAll(async () => {

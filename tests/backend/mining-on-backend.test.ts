@@ -2,8 +2,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { SupabaseService } from '../../src/data/supabase-service';
 import type { MiningModule } from '../../src/features/mining/mining-module';
-import { startTestBackend, type TestBackend } from './support/backend';
-import { installPageGlobals } from './support/page-globals';
+import { configurePage, startBackendThenOpenPage } from './support/auth-page';
+import type { TestBackend } from './support/backend';
 import type { PageUser } from './support/page-on-backend';
 
 type PageModules = typeof import('./support/page-on-backend') &
@@ -18,14 +18,13 @@ let alerts: Array<[string, string | undefined]>;
 let user: PageUser;
 
 beforeAll(async () => {
-  backend = await startTestBackend();
-  installPageGlobals();
+  backend = await startBackendThenOpenPage();
   page = {
     ...(await import('./support/page-on-backend')),
     ...(await import('../../src/features/mining/mining-module')),
     ...(await import('../../src/features/mining/start-mining')),
   };
-  page.loadPageScripts(backend);
+  configurePage(backend);
 });
 
 afterAll(async () => {

@@ -1,6 +1,5 @@
-// A user page in jsdom whose data service talks to the in-process local backend through the real
-// client library, with one signed-in account.
-import { createClient } from '@supabase/supabase-js';
+// Accounts of a user page whose data service talks to the in-process local backend (the page
+// itself comes from auth-page.ts).
 import { SupabaseService } from '../../../src/data/supabase-service';
 import type { TestBackend } from './backend';
 
@@ -17,28 +16,6 @@ export function newUser(prefix: string): PageUser {
   counter += 1;
   const username = `${prefix}${counter}`;
   return { username, email: `${username}@example.test`, password: 'secret-pass-1' };
-}
-
-/** Realtime is unused; the client library only needs a socket class to exist. */
-class NoWebSocket {
-  constructor() {
-    throw new Error('realtime is not available in tests');
-  }
-}
-
-/** Puts the client library and the configuration where the page's scripts put them. */
-export function loadPageScripts(backend: TestBackend): void {
-  const library = {
-    createClient: (url: string, key: string, options: Parameters<typeof createClient>[2] = {}) =>
-      createClient(url, key, {
-        ...options,
-        realtime: { ...options.realtime, transport: NoWebSocket as never },
-      }),
-  };
-  Object.assign(window, {
-    supabase: library,
-    SUPABASE_CONFIG: { url: backend.url, anonKey: backend.anonKey },
-  });
 }
 
 /**
