@@ -142,7 +142,8 @@ describe('the reward formula', () => {
       `('active', 365, null, now() - interval '1 day')`,
       12,
     ],
-    ['an active 89-day lock', `('active', 89, null, now() + interval '89 days')`, 12],
+    // lock_period holds only 90, 180 or 365; duration_days, which overrides it, may say 89
+    ['an active 89-day lock', `('active', 90, 89, now() + interval '89 days')`, 12],
     ['an active 90-day lock', `('active', 90, null, now() + interval '90 days')`, 13.8],
     [
       'active 180- and 365-day locks',
