@@ -76,6 +76,11 @@ describe('coin locks', () => {
   });
 
   it('lists the locks newest first and deletes only existing ones', async () => {
+    // A new pending request replaces the earlier one in the backend; an active lock stays.
+    await backend.sql(
+      `insert into public.locked_coins (username, amount, lock_period, status, lock_date, unlock_date)
+       values ('owner', 5, 180, 'active', now(), now() + interval '180 days')`,
+    );
     const newer = await owner.addLockedCoin('owner', { durationDays: 90 });
     const locks = await owner.getLockedCoins('owner');
     expect(locks[0]?.id).toEqual(newer?.id);
@@ -87,8 +92,8 @@ describe('coin locks', () => {
 
   it('a lock change that reaches no row is a failure', async () => {
     const [lock] = await owner.getLockedCoins('owner');
-    expect(await owner.updateLockedCoin(lock!.id, { status: 'active' })).toBe(false);
-    expect((await owner.getLockedCoins('owner'))[0]?.status).toBe('pending');
+    expect(await owner.updateLockedCoin(lock!.id, { status: 'released' })).toBe(false);
+    expect((await owner.getLockedCoins('owner'))[0]?.status).toBe(lock?.status);
   });
 });
 
