@@ -147,6 +147,15 @@ function scheduleRateRefresh(): void {
 
 function showLocalSecurityCircle(): void {
   const circle = neighbours().SecurityCircle;
+  // The module knows whose copy is stored and answers only with the current owner's.
+  if (circle?.getStoredMembers) {
+    const own = circle.getStoredMembers();
+    if (!own) return;
+    circle.setSecurityMembers?.(own);
+    circle.renderSecurityMembers?.();
+    circle.updateSecurityCircle?.();
+    return;
+  }
   const stored = localStorage.getItem('securityMembers');
   if (typeof circle?.loadSecurityMembers !== 'function' || stored === null) return;
   let members: unknown;

@@ -6,6 +6,7 @@ interface SecurityMemberList {
   renderSecurityMembers?: () => void;
   updateSecurityCircle?: () => void;
   loadSecurityMembers?: () => Promise<void>;
+  getStoredMembers?: () => unknown[] | null;
 }
 
 export type AlertKind = 'success' | 'error' | 'warning' | 'info';

@@ -235,6 +235,14 @@ export class SupabaseService {
     return securityCircle.addSecurityCircleMember(this, username, memberData);
   }
   /** Members are never removed once added. */
+  readSecurityCircleMembers(username: string) {
+    return securityCircle.readSecurityCircleMembers(this, username);
+  }
+
+  creditSecurityCircleReward(username: string) {
+    return securityCircle.creditSecurityCircleReward(this, username);
+  }
+
   async removeSecurityCircleMember(_username?: string, _memberIdentifier?: string): Promise<never> {
     throw new Error(REMOVAL_REFUSED_MESSAGE);
   }

@@ -19,6 +19,7 @@ import '../core/auth/auth';
 import '../features/mining/publish';
 import '../features/referral-helpers';
 import '../features/wallet/publish';
+import '../features/security-circle/security-circle';
 import '../ui/translations/translations-module';
 import '../ui/sidebar-user-info';
 import '../core/auth/password-toggles';

@@ -17,6 +17,7 @@ import '../core/security-headers';
 import '../core/auth/auth';
 import '../features/mining/publish';
 import '../features/referral-helpers';
+import '../features/security-circle/security-circle';
 import '../ui/translations/translations-module';
 import '../ui/sidebar-user-info';
 import '../core/auth/password-toggles';
@@ -24,3 +25,5 @@ import '../ui/custom-alert';
 import '../ui/screens';
 import '../ui/screens/kyc-page';
 import '../core/app';
+// After all markup: the page's own script.
+import '../features/security-circle/security-circle-page';

@@ -1,6 +1,9 @@
 import type { UserRecord } from '../core/auth/types';
 import type { MiningConstantsRecord, MiningModule } from './mining/mining-module';
 import type { ReferredUser } from './referral-helpers';
+import type { LookUpResult } from './security-circle/look-up';
+import type { MemberEntry } from './security-circle/member-entry';
+import type { SecurityCircleModule } from './security-circle/security-circle';
 
 /** Page globals of mining, wallet, referral, security circle and news. */
 export interface FeatureGlobals {
@@ -45,4 +48,19 @@ export interface FeatureGlobals {
   isReferredUserActive?: (
     referredUser: { username?: string | null; kycVerified?: boolean } | null | undefined,
   ) => Promise<boolean>;
+
+  // Security circle: the module, its operations and the security-circle page's own.
+  SecurityCircle?: SecurityCircleModule;
+  loadSecurityMembers?: () => Promise<void>;
+  getSecurityMembers?: () => MemberEntry[];
+  setSecurityMembers?: (members: MemberEntry[]) => void;
+  verifyUserInDatabase?: (identifier: unknown) => Promise<LookUpResult>;
+  renderSecurityMembers?: () => void;
+  updateSecurityCircle?: () => void;
+  removeSecurityMember?: (index?: number) => void;
+  removeSecurityMemberFromModal?: (memberId?: string | number) => void;
+  renderSecurityPageMembers?: () => void;
+  updateSecurityPageCircle?: () => void;
+  handleAddMember?: () => Promise<void>;
+  initLanguageSystem?: () => void;
 }

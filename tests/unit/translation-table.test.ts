@@ -132,9 +132,9 @@ describe('translation table: which language holds which key', () => {
   });
 
   it.each([
-    ['en', 102, 576],
-    ['es', 142, 536],
-    ['fr', 163, 515],
+    ['en', 102, 577],
+    ['es', 142, 537],
+    ['fr', 163, 516],
   ] as const)(
     '%s lacks exactly its documented %i keys (and the five Arabic-only ones)',
     (lang, gaps, held) => {
@@ -146,12 +146,12 @@ describe('translation table: which language holds which key', () => {
     },
   );
 
-  it('Arabic holds 683 keys: 452 of two segments, 205 of three, 26 of four', () => {
+  it('Arabic holds 684 keys: 453 of two segments, 205 of three, 26 of four', () => {
     const bySegments = { 2: 0, 3: 0, 4: 0 } as Record<number, number>;
     for (const key of keysOf('ar'))
       bySegments[key.split('.').length] = (bySegments[key.split('.').length] ?? 0) + 1;
-    expect(keysOf('ar')).toHaveLength(683);
-    expect(bySegments).toEqual({ 2: 452, 3: 205, 4: 26 });
+    expect(keysOf('ar')).toHaveLength(684);
+    expect(bySegments).toEqual({ 2: 453, 3: 205, 4: 26 });
   });
 
   it.each([
@@ -171,7 +171,7 @@ describe('translation table: which language holds which key', () => {
     ['news', 8, 8, 8, 0],
     ['profile', 16, 14, 14, 14],
     ['referral', 41, 40, 40, 40],
-    ['security', 29, 29, 29, 29],
+    ['security', 30, 30, 30, 30],
     ['language', 3, 3, 3, 3],
     ['error', 9, 9, 9, 9],
     ['success', 3, 3, 3, 3],

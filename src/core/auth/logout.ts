@@ -9,6 +9,7 @@ import { persistentStore, removeLoginMarks, tabStore } from './stores';
 /** Device-wide copies of the previous user's data that the next user must never see. */
 const PREVIOUS_USER_KEYS = [
   'securityMembers',
+  'securityMembersOwner',
   'lockedCoins',
   'walletTransactions',
   'walletAddress',

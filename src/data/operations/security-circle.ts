@@ -37,6 +37,14 @@ export async function getSecurityCircleMembers(
   return (await readMembers(service, username)) ?? [];
 }
 
+/** The owner's members, newest first, or null when they could not be read. */
+export function readSecurityCircleMembers(
+  service: SupabaseService,
+  username: string,
+): Promise<SecurityMember[] | null> {
+  return readMembers(service, username);
+}
+
 export async function addSecurityCircleMember(
   service: SupabaseService,
   username: string,
@@ -73,5 +81,47 @@ export async function addSecurityCircleMember(
   } catch (error) {
     console.error('❌ Adding the security-circle member failed:', errorDetails(error));
     throw error;
+  }
+}
+
+/** What the backend answered to the one-time reward of a complete circle. */
+export interface CircleRewardResult {
+  success: boolean;
+  /** True only for the one call that added the 5 ZUVA. */
+  credited: boolean;
+  userBalance: number | null;
+}
+
+/**
+ * Asks the backend for the one-time reward of a complete circle. The backend adds 5 ZUVA once
+ * per user and only while the circle holds five members, so the page sends no amount of its
+ * own; `credited` tells whether this very call paid it.
+ */
+export async function creditSecurityCircleReward(
+  service: SupabaseService,
+  username: string,
+): Promise<CircleRewardResult> {
+  const failed: CircleRewardResult = { success: false, credited: false, userBalance: null };
+  const client = await service.init();
+  const name = String(username ?? '').trim();
+  if (!client || !name) return failed;
+  try {
+    const { data, error } = await client.rpc('update_user_balance', {
+      p_username: name,
+      p_amount: 0,
+    });
+    if (error) throw error;
+    const result = (data ?? {}) as Row;
+    const credited = result.credited === true;
+    if (credited) service.clearMiningDataCache(name);
+    const balance = Number(result.user_balance);
+    return {
+      success: result.success === true,
+      credited,
+      userBalance: credited && Number.isFinite(balance) ? balance : null,
+    };
+  } catch (error) {
+    console.error('❌ The security-circle reward failed:', errorDetails(error));
+    return failed;
   }
 }

@@ -385,6 +385,7 @@ export const ar = {
   'security.rewardReceived': '🎉 تهانينا! لقد أكملت دائرة الأمان وحصلت على 5 ZUVA',
   'security.circleCompleted': '✅ اكتملت دائرة الأمان',
   'security.cannotRemove': 'لا يمكن إزالة الأعضاء من دائرة الأمان بعد إضافتهم',
+  'security.cannotAddSelf': 'لا يمكنك إضافة نفسك إلى دائرة الأمان الخاصة بك',
   'language.title': 'تغيير اللغة',
   'language.select': 'اختر اللغة المفضلة:',
   'language.changed': 'تم تغيير اللغة إلى {lang}',

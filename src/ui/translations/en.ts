@@ -382,6 +382,7 @@ export const en: LanguageSection = {
     '🎉 Congratulations! You have completed the security circle and received 5 ZUVA',
   'security.circleCompleted': '✅ Security circle completed',
   'security.cannotRemove': 'Cannot remove members from security circle after adding them',
+  'security.cannotAddSelf': 'You cannot add yourself to your own security circle',
   'language.title': 'Change Language',
   'language.select': 'Select your preferred language:',
   'language.changed': 'Language changed to {lang}',

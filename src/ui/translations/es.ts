@@ -345,6 +345,7 @@ export const es: LanguageSection = {
   'security.circleCompleted': '✅ Círculo de seguridad completado',
   'security.cannotRemove':
     'No se pueden eliminar miembros del círculo de seguridad después de añadirlos',
+  'security.cannotAddSelf': 'No puedes añadirte a ti mismo a tu círculo de seguridad',
   'language.title': 'Cambiar Idioma',
   'language.select': 'Seleccione su idioma preferido:',
   'language.changed': 'Idioma cambiado a {lang}',

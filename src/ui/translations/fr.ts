@@ -324,6 +324,7 @@ export const fr: LanguageSection = {
   'security.circleCompleted': '✅ Cercle de sécurité complété',
   'security.cannotRemove':
     'Impossible de retirer des membres du cercle de sécurité après les avoir ajoutés',
+  'security.cannotAddSelf': 'Vous ne pouvez pas vous ajouter à votre propre cercle de sécurité',
   'language.title': 'Changer la Langue',
   'language.select': 'Sélectionnez votre langue préférée:',
   'language.changed': 'Langue changée en {lang}',

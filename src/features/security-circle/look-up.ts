@@ -1,0 +1,63 @@
+import type { FoundUser } from './member-entry';
+import { readyService, type RpcClient } from './neighbours';
+
+export interface LookUpResult {
+  exists: boolean;
+  user: FoundUser | null;
+  message: string;
+}
+
+const emptyMessage = 'يرجى إدخال User ID أو Username أو رقم الهاتف';
+const foundMessage = 'المستخدم موجود في قاعدة البيانات';
+
+function notFound(identifier: string): LookUpResult {
+  return {
+    exists: false,
+    user: null,
+    message: `المستخدم غير موجود في قاعدة البيانات\n\nالمعرف المدخل: ${identifier}\n\nيرجى التأكد من صحة Username أو رقم الهاتف والمحاولة مرة أخرى.`,
+  };
+}
+
+function firstRow(data: unknown): FoundUser | null {
+  const row = Array.isArray(data) ? data[0] : data;
+  return row && typeof row === 'object' && 'username' in row ? (row as FoundUser) : null;
+}
+
+/** One backend request: the matching itself runs on the server, the identifier as a plain value. */
+async function findCandidate(identifier: string): Promise<FoundUser | null | undefined> {
+  const service = await readyService();
+  if (!service) return undefined;
+  if (service.findCircleCandidate) return service.findCircleCandidate(identifier);
+  const client = service.client as RpcClient;
+  const { data, error } = await client.rpc('find_circle_candidate', { p_identifier: identifier });
+  if (error) throw error;
+  return firstRow(data);
+}
+
+/** Looks a registered user up by user name, e-mail, phone or id; never rejects. */
+export async function verifyUserInDatabase(identifier: unknown): Promise<LookUpResult> {
+  if (identifier === null || identifier === undefined || String(identifier).trim() === '') {
+    return { exists: false, user: null, message: emptyMessage };
+  }
+  try {
+    if (typeof identifier !== 'string') {
+      throw new TypeError('the identifier is not text');
+    }
+    const term = identifier.trim().toLowerCase();
+    let user: FoundUser | null | undefined;
+    try {
+      user = await findCandidate(term);
+    } catch (error) {
+      console.error('❌ The member look-up failed:', error);
+      return notFound(identifier);
+    }
+    return user ? { exists: true, user, message: foundMessage } : notFound(identifier);
+  } catch (error) {
+    const reason = error instanceof Error ? error.message : String(error);
+    return {
+      exists: false,
+      user: null,
+      message: `حدث خطأ أثناء التحقق من قاعدة البيانات: ${reason}\n\nيرجى المحاولة مرة أخرى لاحقاً.`,
+    };
+  }
+}

@@ -1,0 +1,35 @@
+import { renderMemberCards } from './member-cards';
+import type { MemberEntry } from './member-entry';
+import { text } from './neighbours';
+import { drawRing } from './ring';
+
+interface SharedList {
+  getSecurityMembers?: () => MemberEntry[];
+}
+
+function sharedMembers(): MemberEntry[] {
+  const circle = (window as unknown as { SecurityCircle?: SharedList }).SecurityCircle;
+  return circle?.getSecurityMembers?.() ?? [];
+}
+
+/** The security-circle page's list and count, drawn from the shared member list. */
+export function renderSecurityPageMembers(): void {
+  const list = document.getElementById('securityPageMembersList');
+  const counter = document.getElementById('securityPageCount');
+  if (!list || !counter) return;
+  renderMemberCards(list, counter, sharedMembers(), text, { showUserId: false });
+}
+
+/** The security-circle page's ring and percentage. */
+export function updateSecurityPageCircle(): void {
+  drawRing(
+    sharedMembers().length,
+    document.getElementById('securityPagePercentage'),
+    document.querySelector<SVGElement>('.security-progress'),
+  );
+}
+
+export function drawSecurityPage(): void {
+  renderSecurityPageMembers();
+  updateSecurityPageCircle();
+}
