@@ -242,26 +242,14 @@ describe('verifyUserInDatabase', () => {
     });
   });
 
-  it('calls the backend function itself when the data service has no wrapper', async () => {
-    const undo = setGlobals({
-      supabaseService: { ...service, findCircleCandidate: undefined },
-    });
-    service.client.rpc.mockResolvedValue({
-      data: [{ id: 'u2', username: 'bob' }],
-      error: null,
-    });
-    const result = await SecurityCircle.verifyUserInDatabase('BOB');
-    undo();
-    expect(service.client.rpc).toHaveBeenCalledWith('find_circle_candidate', {
-      p_identifier: 'bob',
-    });
-    expect(result.user).toEqual({ id: 'u2', username: 'bob' });
-  });
-
   it.each([
     ['no match', () => service.findCircleCandidate.mockResolvedValue(null)],
     ['a failed request', () => service.findCircleCandidate.mockRejectedValue(new Error('down'))],
     ['no client', () => (service.client = null as never)],
+    [
+      'a data service without the look-up',
+      () => Object.assign(service, { findCircleCandidate: undefined }),
+    ],
   ])('%s gives the not-found message naming the identifier as passed', async (_case, arrange) => {
     arrange();
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);

@@ -1,5 +1,5 @@
 import type { FoundUser } from './member-entry';
-import { readyService, type RpcClient } from './neighbours';
+import { readyService } from './neighbours';
 
 export interface LookUpResult {
   exists: boolean;
@@ -18,20 +18,13 @@ function notFound(identifier: string): LookUpResult {
   };
 }
 
-function firstRow(data: unknown): FoundUser | null {
-  const row = Array.isArray(data) ? data[0] : data;
-  return row && typeof row === 'object' && 'username' in row ? (row as FoundUser) : null;
-}
-
-/** One backend request: the matching itself runs on the server, the identifier as a plain value. */
-async function findCandidate(identifier: string): Promise<FoundUser | null | undefined> {
+/**
+ * One backend request (`find_circle_candidate`): the matching runs on the server with the
+ * identifier as a plain value, and only what was typed comes back of another user.
+ */
+async function findCandidate(identifier: string): Promise<FoundUser | null> {
   const service = await readyService();
-  if (!service) return undefined;
-  if (service.findCircleCandidate) return service.findCircleCandidate(identifier);
-  const client = service.client as RpcClient;
-  const { data, error } = await client.rpc('find_circle_candidate', { p_identifier: identifier });
-  if (error) throw error;
-  return firstRow(data);
+  return service?.findCircleCandidate ? service.findCircleCandidate(identifier) : null;
 }
 
 /** Looks a registered user up by user name, e-mail, phone or id; never rejects. */

@@ -38,9 +38,11 @@ export interface CircleNeighbours {
   showCustomAlert?: (message: unknown, type?: string, duration?: number) => void;
   Mining?: { setUserBalance?: (value: number) => void; loadUserBalance?: () => Promise<unknown> };
   Auth?: {
-    getCurrentUserData?: () => Promise<
-      { username?: string | null; email?: string | null; phone?: string | null } | null
-    >;
+    getCurrentUserData?: () => Promise<{
+      username?: string | null;
+      email?: string | null;
+      phone?: string | null;
+    } | null>;
   };
   SecurityUtils?: { sanitizeUsernameOrPhone?: (value: unknown) => string };
 }

@@ -50,7 +50,8 @@ function redraw(): void {
 /** The stored copy of this owner, when the backend cannot be asked. */
 function useStoredCopy(owner: string): void {
   const copy = readStoredCopy(owner);
-  if (copy.state === 'unreadable') console.error('❌ The stored circle is not readable', copy.error);
+  if (copy.state === 'unreadable')
+    console.error('❌ The stored circle is not readable', copy.error);
   members = copy.state === 'present' ? copy.members : [];
 }
 
