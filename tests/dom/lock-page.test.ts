@@ -266,3 +266,14 @@ describe('lockCoins', () => {
     expect(localStorage.getItem('lockedCoins')).toBe('{broken');
   });
 });
+
+describe('the form before it is wired', () => {
+  it('is never sent to the page address', async () => {
+    await showLockPage();
+    const form = fullPage().querySelector('#walletLockForm') as HTMLFormElement;
+    const early = new Event('submit', { cancelable: true });
+    form.dispatchEvent(early);
+    expect(early.defaultPrevented).toBe(true);
+    expect(backend.service.updateUser).not.toHaveBeenCalled();
+  });
+});

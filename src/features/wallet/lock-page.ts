@@ -166,5 +166,10 @@ export async function showLockPage(): Promise<void> {
     state = lockState(readMirrorSafely(), username, Date.now());
   }
   neighbours().showFullPage?.(translate('wallet.lockTitle'), pageMarkup(state));
-  if (state === 'form') setTimeout(() => wireForm(username), FORM_WIRING_DELAY_MS);
+  if (state !== 'form') return;
+  // The form is never sent to the page's address, also when pressed before it is wired.
+  document
+    .getElementById('walletLockForm')
+    ?.addEventListener('submit', (event) => event.preventDefault());
+  setTimeout(() => wireForm(username), FORM_WIRING_DELAY_MS);
 }

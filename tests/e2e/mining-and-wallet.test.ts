@@ -1,0 +1,183 @@
+// A logged-in user mines a session to its automatic claim and requests a coin lock from the wallet,
+// in Chromium against the server `npm start` runs.
+import { createClient } from '@supabase/supabase-js';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startAppServer, type AppServer } from './support/app-server';
+import { launchChromium } from './support/chromium';
+
+let site: AppServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  site = await startAppServer();
+  browser = await launchChromium();
+});
+afterAll(async () => {
+  await browser?.close();
+  await site?.close();
+});
+
+class NoWebSocket {
+  constructor() {
+    throw new Error('realtime is not used');
+  }
+}
+
+interface Person {
+  username: string;
+  email: string;
+  password: string;
+}
+
+/** An account with a confirmed e-mail, made through the auth API as the sign-up form would. */
+async function account(username: string): Promise<Person> {
+  const who = { username, email: `${username}@example.com`, password: 'Secret12' };
+  const client = createClient(site.url, site.anonKey, {
+    auth: { persistSession: false, autoRefreshToken: false },
+    realtime: { transport: NoWebSocket as never },
+  });
+  const signUp = await client.auth.signUp({
+    email: who.email,
+    password: who.password,
+    options: { data: { username, phone: '+1 555 0199 000' } },
+  });
+  if (signUp.error) throw signUp.error;
+  const [mail] = await site.mail(who.email);
+  const verified = await client.auth.verifyOtp({
+    email: who.email,
+    token: mail?.code ?? '',
+    type: 'signup',
+  });
+  if (verified.error) throw verified.error;
+  return who;
+}
+
+async function logIn(context: BrowserContext, who: Person): Promise<Page> {
+  const tab = await context.newPage();
+  await tab.goto(`${site.url}/index.html`, { waitUntil: 'load' });
+  await tab.waitForFunction(
+    () => document.getElementById('loginOverlay')?.style.display === 'flex',
+  );
+  await tab.fill('#username', who.email);
+  await tab.fill('#password', who.password);
+  await tab.click('#loginForm button[type="submit"]');
+  await tab.waitForFunction(
+    () => document.getElementById('loginOverlay')?.style.display === 'none',
+  );
+  return tab;
+}
+
+/** Waits for the themed box with this text and closes it. */
+async function boxSays(tab: Page, text: string): Promise<void> {
+  const box = tab.locator('.custom-alert-box').filter({ hasText: text });
+  await box.waitFor();
+  await box.locator('button').click();
+  await box.waitFor({ state: 'detached' });
+}
+
+const textOf = (tab: Page, id: string) => tab.locator(`#${id}`).textContent();
+
+describe('mining in Chromium', () => {
+  it('starts a session, shows time, rate and pending reward, and claims it once it has ended', async () => {
+    const miner = await account('miner_one');
+    const tab = await logIn(await browser.newContext(), miner);
+    await tab.click('#startMiningBtn');
+    await boxSays(tab, 'Mining session started successfully');
+    await tab
+      .locator('#miningStatus', { hasText: 'Remaining time: 23 hours and 59 minutes' })
+      .waitFor();
+    expect(await textOf(tab, 'miningRate')).toBe('0.50');
+    expect(await tab.locator('#startMiningBtn').isDisabled()).toBe(true);
+
+    // Six hours in, by the backend's clock: the page prices them at the rate it shows.
+    await site.sql(
+      `update public.mining_sessions
+         set start_time = now() - interval '6 hours', end_time = now() + interval '18 hours'
+       where username = $1`,
+      [miner.username],
+    );
+    await tab.reload({ waitUntil: 'load' });
+    await tab.locator('#miningStatus', { hasText: 'Remaining time: 17 hours' }).waitFor();
+    await tab.locator('#userBalance', { hasText: '3.00' }).waitFor();
+    await tab.locator('#navBalance', { hasText: '3.00' }).waitFor();
+
+    await site.sql(
+      `update public.mining_sessions
+         set start_time = now() - interval '25 hours', end_time = now() - interval '1 hour'
+       where username = $1`,
+      [miner.username],
+    );
+    await tab.reload({ waitUntil: 'load' });
+    await tab
+      .locator('#miningStatus', { hasText: 'Mining session ended - 12.00 ZUVA has been added' })
+      .waitFor();
+    await tab.locator('#navBalance', { hasText: '12.00' }).waitFor();
+    const [row] = await site.sql<{ user_balance: string; claimed: boolean }>(
+      `select m.user_balance::text, s.claimed
+         from public.mining_data m join public.mining_sessions s using (username)
+        where m.username = $1`,
+      [miner.username],
+    );
+    expect(row).toEqual({ user_balance: '12.00', claimed: true });
+    expect(await tab.locator('#startMiningBtn').isDisabled()).toBe(false);
+  });
+});
+
+describe('the wallet in Chromium', () => {
+  async function openLockPage(tab: Page): Promise<void> {
+    await tab.click('#menuToggle');
+    await tab.click('.sidebar-item[data-section="wallet"]');
+    await tab.locator('.wallet-content').waitFor();
+    await tab
+      .locator('#walletTransactionsList .wallet-transaction-item, .wallet-empty-state')
+      .first()
+      .waitFor();
+    await tab.click('#walletLockBtn');
+    await tab.locator('#fullPageTitle', { hasText: 'Lock Currencies' }).waitFor();
+  }
+
+  it('requests a 180-day lock that shows as pending after a reload and on another browser', async () => {
+    const saver = await account('saver_one');
+    const tab = await logIn(await browser.newContext(), saver);
+    await site.sql(
+      `insert into public.wallet_transactions (username, transaction_type, from_address, to_address, amount, note, created_at)
+       values ($1, 'receive', 'ZUVASENDERADDRESS01', 'ZUVAME', 5, 'first', now() - interval '2 days'),
+              ($1, 'send', 'ZUVAME', 'ZUVARECIPIENT', 1.5, 'newest', now())`,
+      [saver.username],
+    );
+    await tab.click('#menuToggle');
+    await tab.click('.sidebar-item[data-section="wallet"]');
+    await tab.locator('#walletTransactionsList .wallet-transaction-item').nth(1).waitFor();
+    const rows = await tab
+      .locator('#walletTransactionsList .wallet-transaction-amount')
+      .allTextContents();
+    expect(rows).toEqual(['-1.50 ZUVA', '+5.00 ZUVA']);
+    expect(await tab.locator('#walletSendBtn').isDisabled()).toBe(true);
+
+    await tab.click('#walletLockBtn');
+    await tab.locator('#walletLockForm').waitFor();
+    await tab.selectOption('#lockDuration', '180');
+    await tab.locator('#walletLockForm[data-wired]').waitFor();
+    await tab.click('#walletLockForm button[type="submit"]');
+    await boxSays(tab, 'تم تحديد مدة القفل: 6 أشهر');
+    await tab.locator('#fullPageContent', { hasText: 'Pending Lock Request' }).waitFor();
+    const locks = await site.sql<{ status: string; lock_period: number }>(
+      `select status, lock_period from public.locked_coins where username = $1`,
+      [saver.username],
+    );
+    expect(locks).toEqual([{ status: 'pending', lock_period: 180 }]);
+
+    await tab.reload({ waitUntil: 'load' });
+    await tab.waitForFunction(
+      () => document.getElementById('loginOverlay')?.style.display === 'none',
+    );
+    await openLockPage(tab);
+    await tab.locator('#fullPageContent', { hasText: 'Pending Lock Request' }).waitFor();
+
+    const elsewhere = await logIn(await browser.newContext(), saver);
+    await openLockPage(elsewhere);
+    await elsewhere.locator('#fullPageContent', { hasText: 'Pending Lock Request' }).waitFor();
+    expect(await elsewhere.locator('#walletLockForm').count()).toBe(0);
+  });
+});
