@@ -26,6 +26,7 @@ import '../core/auth/password-toggles';
 import '../ui/custom-alert';
 import '../ui/screens';
 import '../ui/screens/kyc-page';
+import '../ui/screens/account-screens';
 import '../core/app';
 // After all markup: the page controller, then the offline worker's registration.
 import '../ui/page-controller';

@@ -63,4 +63,14 @@ export interface FeatureGlobals {
   updateSecurityPageCircle?: () => void;
   handleAddMember?: () => Promise<void>;
   initLanguageSystem?: () => void;
+
+  // Account screens: referral, referral team, profile and share pages.
+  showReferralPage?: () => Promise<void>;
+  copyReferralCode?: () => Promise<void>;
+  showReferralTeamPage?: () => Promise<void>;
+  showInvitedMembersModal?: () => Promise<void>;
+  getReferralTeamHTML?: (user: { username?: string | null }) => Promise<string>;
+  showProfilePage?: () => Promise<void>;
+  copyProfileReferralCode?: () => Promise<void>;
+  showSharePage?: () => Promise<void>;
 }

@@ -514,7 +514,9 @@ describe('exposure of functions and tables', () => {
     'add_referral_bonus_on_kyc',
     'add_referral_bonus_on_registration',
     'claim_mining_reward',
+    'find_inviter',
     'initialize_referral_tables',
+    'set_own_referral_code',
     'sync_mining_data_with_users',
     'sync_unverified_referral_balances',
     'update_default_lock_duration',
@@ -529,7 +531,7 @@ describe('exposure of functions and tables', () => {
     [
       'authenticated',
       'app_private',
-      ['caller_username', 'is_admin', 'is_client_write', 'starting_balance'],
+      ['caller_username', 'invites_up_to', 'is_admin', 'is_client_write', 'starting_balance'],
     ],
   ])('%s may execute exactly these functions of %s', async (role, schema, expected) => {
     expect(await executable(role, schema)).toEqual(expected);

@@ -856,16 +856,16 @@ describe('values a client write keeps', () => {
   );
 
   it.each([
-    ['nina', null, 'oscar', 'oscar', 'set while empty'],
-    ['oscar', 'olivia', 'nina', 'olivia', 'kept once set'],
-    ['oscar', 'olivia', null, 'olivia', 'never cleared'],
-    ['nina', null, 'nina', null, 'never oneself'],
+    ['nina', null, 'oscar', 'oscar', 'set while empty', null],
+    ['oscar', 'olivia', 'nina', 'olivia', 'refused once set', '42501'],
+    ['oscar', 'olivia', null, 'olivia', 'never cleared', null],
+    ['nina', null, 'nina', null, 'refused for oneself', '42501'],
   ] as const)(
     'referred_by of %s (%s) written as %s stays %s: %s',
-    async (username, _, next, expected, _why) => {
+    async (username, _, next, expected, _why, code) => {
       const actor = username === 'nina' ? world.newcomer : world.other;
       const { error } = await actor.update('users', { referred_by: next }, { username });
-      expect(error).toBeNull();
+      expect(error?.code ?? null).toBe(code);
       expect((await one('users', { username })).referred_by).toBe(expected);
     },
   );

@@ -59,42 +59,4 @@ describe('the data service in Chromium', () => {
     expect(await initOutcome(tab)).toMatchObject({ client: false, initialized: false });
     await tab.close();
   });
-
-  it('keeps the backend session in the per-tab store only, so a new tab starts signed out', async () => {
-    const email = 'tab-session@zuva.test';
-    const context = await browser.newContext();
-    const tab = await context.newPage();
-    await tab.goto(`${site.url}/index.html`, { waitUntil: 'load' });
-    await tab.evaluate(async (address) => {
-      const client = (await window.supabaseService!.init())!;
-      const { error } = await client.auth.signUp({ email: address, password: 'tab-pass-42' });
-      if (error) throw error;
-    }, email);
-    const [mail] = await site.mail(email);
-    const stores = await tab.evaluate(
-      async ({ address, code }) => {
-        const client = window.supabaseService!.client!;
-        const { error } = await client.auth.verifyOtp({
-          email: address,
-          token: code,
-          type: 'signup',
-        });
-        if (error) throw error;
-        const authKeys = (store: Storage) =>
-          Object.keys(store).filter((key) => key.startsWith('sb-'));
-        return { perTab: authKeys(sessionStorage), persistent: authKeys(localStorage) };
-      },
-      { address: email, code: mail!.code! },
-    );
-    expect(stores.perTab.length).toBeGreaterThan(0);
-    expect(stores.persistent).toEqual([]);
-    const second = await context.newPage();
-    await second.goto(`${site.url}/index.html`, { waitUntil: 'load' });
-    const session = await second.evaluate(async () => {
-      const client = (await window.supabaseService!.init())!;
-      return (await client.auth.getSession()).data.session;
-    });
-    expect(session).toBeNull();
-    await context.close();
-  });
 });

@@ -12,7 +12,15 @@ const codes: LanguageCode[] = ['ar', 'en', 'es', 'fr'];
  * of the first form, so each added key is listed here (with the languages that hold it tested
  * where the key's screen is tested).
  */
-const ADDED_KEYS = new Set(['kyc.imageWrongType', 'kyc.imageTooLarge', 'kyc.retry']);
+const ADDED_KEYS = new Set([
+  'kyc.imageWrongType',
+  'kyc.imageTooLarge',
+  'kyc.retry',
+  'referral.codeSaved',
+  'referral.inviterRewardPending',
+  'referral.bonusFailed',
+  'referral.teamOpenError',
+]);
 const keysOf = (lang: LanguageCode): string[] =>
   Object.keys(table[lang]).filter((key) => !ADDED_KEYS.has(key));
 const holds = (lang: LanguageCode, key: string): boolean => Object.hasOwn(table[lang], key);

@@ -1,0 +1,77 @@
+/**
+ * What the account screens use of the shell, looked up when used: a page that lacks a part
+ * skips that step. The shell's own modules declare the real types.
+ */
+export type AlertKind = 'success' | 'error' | 'warning' | 'info';
+
+interface ShellGlobals {
+  showFullPage?: (title: string, content: unknown) => void;
+  hideFullPage?: () => void;
+  showCustomAlert?: (message: unknown, type?: string, duration?: number) => void;
+  formatNumber?: (num: unknown, decimals?: number) => string;
+}
+
+function shell(): ShellGlobals {
+  return {
+    showFullPage: pageFunction('showFullPage'),
+    hideFullPage: pageFunction('hideFullPage'),
+    showCustomAlert: pageFunction('showCustomAlert'),
+    formatNumber: pageFunction('formatNumber'),
+  };
+}
+
+function pageFunction<F>(name: string): F | undefined {
+  const value: unknown = Reflect.get(window, name);
+  return typeof value === 'function' ? (value as F) : undefined;
+}
+
+export function showScreen(title: string, markup: string): void {
+  shell().showFullPage?.(title, markup);
+}
+
+export function closeScreen(): void {
+  shell().hideFullPage?.();
+}
+
+/** The themed message box; `plainFallback` uses the web view's own box where that one is missing. */
+export function alertUser(
+  message: string,
+  kind: AlertKind,
+  duration = 0,
+  plainFallback = false,
+): void {
+  const showCustomAlert = shell().showCustomAlert;
+  if (showCustomAlert) showCustomAlert(message, kind, duration);
+  else if (plainFallback) window.alert(message);
+}
+
+/** An amount with en-US grouping and exactly two decimals, as every balance is written. */
+export function formatAmount(value: number): string {
+  const formatNumber = shell().formatNumber;
+  if (formatNumber) return formatNumber(value, 2);
+  const number = Number.isFinite(value) ? value : 0;
+  return new Intl.NumberFormat('en-US-u-nu-latn', {
+    minimumFractionDigits: 2,
+    maximumFractionDigits: 2,
+  }).format(number);
+}
+
+/** The stored current user name: the persistent store first, then the per-tab store. */
+export function storedUsername(): string | null {
+  try {
+    return localStorage.getItem('username') || sessionStorage.getItem('username') || null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The content root of the open full page, if any: screens compare it before and after their
+ * reads, so that a slow build never draws over a screen the user opened in the meantime.
+ */
+export function fullPageSnapshot(): { shown: boolean; root: Element | null } {
+  const container = document.getElementById('fullPageContainer');
+  const shown = !!container && getComputedStyle(container).display !== 'none';
+  const root = document.getElementById('fullPageContent')?.firstElementChild ?? null;
+  return { shown, root };
+}
