@@ -18,7 +18,9 @@ function storedName(): string {
 /** The join date the en-US short way (month/day/year) in every language. */
 function joinDate(createdAt: string | null | undefined): string {
   if (!createdAt) return 'N/A';
-  return formatLocalDate(createdAt, { year: 'numeric', month: 'numeric', day: 'numeric' }, 'en') || 'N/A';
+  return (
+    formatLocalDate(createdAt, { year: 'numeric', month: 'numeric', day: 'numeric' }, 'en') || 'N/A'
+  );
 }
 
 function codeCard(code: string | null, signedIn: boolean): string {
@@ -26,9 +28,7 @@ function codeCard(code: string | null, signedIn: boolean): string {
     return `<p class="profile-code-missing">${t('common.loginRequired')}</p>`;
   }
   const value = escapeHtml(code ?? '');
-  const copy = code
-    ? `<button type="button" class="copy-btn">${t('profile.copy')}</button>`
-    : '';
+  const copy = code ? `<button type="button" class="copy-btn">${t('profile.copy')}</button>` : '';
   return `
     <div class="profile-code-row">
       <input type="text" id="profileReferralCode" value="${value}" readonly
@@ -43,9 +43,7 @@ export async function showProfilePage(): Promise<void> {
   const username = record?.username || storedName() || 'User';
   const email = record?.email || 'Not available';
   const phone = record?.phone || 'Not available';
-  const code = record
-    ? await storedOwnReferralCode(record.username, record.referral_code)
-    : null;
+  const code = record ? await storedOwnReferralCode(record.username, record.referral_code) : null;
   const balance = (await window.getUserBalanceFromDB?.()) ?? 0;
   const content = `
     <div class="profile-content">

@@ -85,8 +85,7 @@ async function lookUp(candidate: string): Promise<boolean | null> {
 }
 
 export type SubmitOutcome =
-  | { kind: 'success' }
-  | { kind: 'failure'; alert: string; line: string; inviterStored: boolean };
+  { kind: 'success' } | { kind: 'failure'; alert: string; line: string; inviterStored: boolean };
 
 /** "referral.codeIncorrect" carries its own mark; the other failure texts get one on the line. */
 const failure = (alert: string, inviterStored = false): SubmitOutcome => ({

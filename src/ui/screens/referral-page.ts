@@ -43,9 +43,7 @@ async function readPage(): Promise<ReferralPageData> {
     ? ((await storedOwnReferralCode(user.username, user.referralCode ?? account?.referral_code)) ??
       '')
     : '';
-  const invited = username
-    ? ((await window.getReferredUsers?.({ username })) ?? []).length
-    : 0;
+  const invited = username ? ((await window.getReferredUsers?.({ username })) ?? []).length : 0;
   return { username, code, invited, hasInviter };
 }
 

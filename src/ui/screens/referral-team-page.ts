@@ -1,7 +1,13 @@
 import { escapeHtml } from '../../core/sanitizers';
 import type { ReferredUser } from '../../features/referral-helpers';
 import { t } from '../translations/lookup';
-import { alertUser, closeScreen, fullPageSnapshot, showScreen, storedUsername } from './screen-shell';
+import {
+  alertUser,
+  closeScreen,
+  fullPageSnapshot,
+  showScreen,
+  storedUsername,
+} from './screen-shell';
 
 const HOUR_MS = 3_600_000;
 
@@ -17,7 +23,10 @@ let latestRequest = 0;
  * The last-activity label of an invitee: whole hours since then, rounded down; a time in the
  * future counts as now, and a missing or unreadable time as never.
  */
-export function lastActivityLabel(lastActivity: string | null | undefined, now = Date.now()): string {
+export function lastActivityLabel(
+  lastActivity: string | null | undefined,
+  now = Date.now(),
+): string {
   if (!lastActivity) return t('referral.never');
   const time = new Date(lastActivity).getTime();
   if (Number.isNaN(time)) return t('referral.never');

@@ -81,7 +81,9 @@ export function installFakeBackend(users: FakeUser[]): FakeBackend {
 }
 
 /** The shell's full page and message box, as small as the screens need them. */
-export function installShell(): { alerts: Array<{ message: string; type: string; duration: number }> } {
+export function installShell(): {
+  alerts: Array<{ message: string; type: string; duration: number }>;
+} {
   document.body.innerHTML = `
     <div id="fullPageContainer" style="display: none">
       <h2 id="fullPageTitle"></h2>
