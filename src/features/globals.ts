@@ -1,5 +1,6 @@
 import type { UserRecord } from '../core/auth/types';
 import type { MiningConstantsRecord, MiningModule } from './mining/mining-module';
+import type { WalletTransactionInput } from './neighbours';
 import type { ReferredUser } from './referral-helpers';
 import type { LookUpResult } from './security-circle/look-up';
 import type { MemberEntry } from './security-circle/member-entry';
@@ -37,6 +38,8 @@ export interface FeatureGlobals {
   showWalletPage?: () => Promise<void>;
   loadWalletTransactions?: (scope?: ParentNode) => Promise<void>;
   forgetWalletTransactions?: () => void;
+  addWalletTransaction?: (transaction: WalletTransactionInput) => Promise<void>;
+  updateWalletBalance?: (dialog: ParentNode | null | undefined) => void;
 
   // Referral helpers and the current user.
   generateReferralCode?: (username?: unknown) => string;

@@ -63,6 +63,15 @@ export interface WalletTransactionRecord {
   date: string | Date | null;
 }
 
+/** A transfer to record, as `addWalletTransaction` takes it. */
+export interface WalletTransactionInput {
+  type: string;
+  from?: string | null;
+  to: string;
+  amount: number;
+  note?: string | null;
+}
+
 export interface MiningDataService {
   client?: unknown;
   init(): Promise<unknown>;
@@ -82,6 +91,10 @@ export interface MiningDataService {
   getWalletAddress(username: string): Promise<string | null>;
   saveWalletAddress(username: string, address: string): Promise<boolean>;
   getWalletTransactions(username: string, limit: number): Promise<WalletTransactionRecord[]>;
+  addWalletTransaction(
+    username: string,
+    transaction: WalletTransactionInput,
+  ): Promise<WalletTransactionRecord | null>;
 }
 
 export type AlertKind = 'success' | 'error' | 'warning' | 'info';

@@ -293,6 +293,38 @@ describe('start', () => {
   });
 });
 
+describe('claim on request', () => {
+  it('claims every ended session after the claim limit allowed it and names the amount', async () => {
+    login('amina');
+    backend.rows.set('amina', miningRow(1, { isMining: true }));
+    addSession(backend, 'amina', 60);
+    addSession(backend, 'amina', 30);
+    const checkRateLimit = vi.fn(() => ({ allowed: true, resetIn: 0 }));
+    Object.assign(window, { SecurityUtils: { checkRateLimit } });
+    start();
+    expect(await mining.claimMiningReward()).toBe(26.4);
+    expect(checkRateLimit).toHaveBeenCalledWith('mining_claim_amina', 5, 60_000);
+    expect(shell.alerts).toEqual([
+      ['Claimed successfully! 26.40 ZUVA has been added to your balance', 'success', undefined],
+    ]);
+    expect(mining.getUserBalance()).toBe(27.4);
+  });
+
+  it('is refused past the claim limit, and says nothing when nothing was credited', async () => {
+    login('amina');
+    start();
+    shell.rateLimit = { allowed: false, resetIn: 17 };
+    expect(await mining.claimMiningReward()).toBe(0);
+    expect(shell.alerts).toEqual([
+      ['Too many claim attempts. Please try again in 17 seconds.', 'warning', undefined],
+    ]);
+    expect(backend.service.getClaimableSessions).not.toHaveBeenCalled();
+    shell.rateLimit = { allowed: true, resetIn: 0 };
+    expect(await mining.claimMiningReward()).toBe(0);
+    expect(shell.alerts).toHaveLength(1);
+  });
+});
+
 describe('dashboard refresh', () => {
   it('shows the backend balance in the top bar and hands the mirror no pending part', async () => {
     login('amina');

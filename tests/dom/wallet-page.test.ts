@@ -10,10 +10,11 @@ import {
 } from '../../src/features/wallet/transaction-row';
 import { getOrCreateWalletAddress } from '../../src/features/wallet/wallet-address';
 import {
+  addWalletTransaction,
   forgetWalletTransactions,
-  loadWalletTransactions,
-  showWalletPage,
-} from '../../src/features/wallet/wallet-page';
+} from '../../src/features/wallet/transaction-cache';
+import { updateWalletBalance } from '../../src/features/wallet/wallet-balance';
+import { loadWalletTransactions, showWalletPage } from '../../src/features/wallet/wallet-page';
 import {
   closeFakePage,
   fullPage,
@@ -290,5 +291,52 @@ describe('logout', () => {
     localStorage.setItem('balanceHidden', 'true');
     forgetWalletTransactions();
     expect(Object.keys(localStorage).sort()).toEqual(['balanceHidden', 'username']);
+  });
+});
+
+describe('recording a transfer', () => {
+  it('stores it in the backend and puts it first in the user cache', async () => {
+    localStorage.setItem('walletTransactions_amina', JSON.stringify([tx({ id: 1 })]));
+    await addWalletTransaction({ type: 'send', to: 'ZUVAFRIEND', amount: 3 });
+    expect(backend.service.addWalletTransaction).toHaveBeenCalledWith('amina', {
+      type: 'send',
+      to: 'ZUVAFRIEND',
+      amount: 3,
+    });
+    const cached = JSON.parse(localStorage.getItem('walletTransactions_amina') ?? '[]');
+    expect(cached.map((item: { to: string }) => item.to)).toEqual(['ZUVAFRIEND', 'ZUVATO']);
+  });
+
+  it('keeps it in the cache alone when the backend does not take it, at most 50 entries', async () => {
+    vi.mocked(backend.service.addWalletTransaction).mockResolvedValueOnce(null);
+    localStorage.setItem(
+      'walletTransactions_amina',
+      JSON.stringify(Array.from({ length: 50 }, (_, id) => tx({ id }))),
+    );
+    await addWalletTransaction({ type: 'receive', from: 'ZUVAX', to: 'ZUVAME', amount: 1 });
+    const cached = JSON.parse(localStorage.getItem('walletTransactions_amina') ?? '[]');
+    expect(cached).toHaveLength(50);
+    expect(cached[0]).toMatchObject({ id: String(Date.now()), from: 'ZUVAX', note: null });
+  });
+});
+
+describe('available balance of a wallet dialog', () => {
+  it("takes the user's pending and unexpired active locks off the balance mirror", () => {
+    Object.assign(window, { AppConfig: { userBalance: () => 100 } });
+    localStorage.setItem(
+      'lockedCoins',
+      JSON.stringify([
+        { username: 'amina', status: 'pending', amount: 10 },
+        { username: 'amina', status: 'active', amount: 20, unlockDate: '2099-01-01T00:00:00Z' },
+        { username: 'amina', status: 'active', amount: 40, unlockDate: '2020-01-01T00:00:00Z' },
+        { username: 'amina', status: 'released', amount: 5 },
+        { username: 'omar', status: 'pending', amount: 30 },
+      ]),
+    );
+    const dialog = document.createElement('div');
+    dialog.innerHTML = '<span id="walletBalanceValue"></span>';
+    updateWalletBalance(dialog);
+    expect(dialog.textContent).toBe('70.00 ZUVA');
+    expect(() => updateWalletBalance(null)).not.toThrow();
   });
 });

@@ -38,7 +38,30 @@ import {
 export const SESSION_CHECK_INTERVAL_MS = 30_000;
 export const DISPLAY_REFRESH_INTERVAL_MS = 60_000;
 export const FIRST_CHECK_DELAY_MS = 1000;
-const START_LIMIT = { attempts: 3, windowMs: 300_000 };
+const START_LIMIT = {
+  key: 'mining_start_',
+  attempts: 3,
+  windowMs: 300_000,
+  refusal: 'mining.rateLimitExceeded',
+};
+const CLAIM_LIMIT = {
+  key: 'mining_claim_',
+  attempts: 5,
+  windowMs: 60_000,
+  refusal: 'mining.claimRateLimitExceeded',
+};
+
+/** Asks the page's rate limiter; a refusal is told with the seconds left. No limiter, no limit. */
+function withinLimit(limit: typeof START_LIMIT, username: string): boolean {
+  const result = window.SecurityUtils?.checkRateLimit(
+    `${limit.key}${username}`,
+    limit.attempts,
+    limit.windowMs,
+  );
+  if (!result || result.allowed) return true;
+  showAlert(translate(limit.refusal).replace('{seconds}', String(result.resetIn)), 'warning');
+  return false;
+}
 const START_FAILED_TEXT = 'خطأ في بدء التعدين. حاول مرة أخرى.';
 
 export interface MiningConstantsRecord {
@@ -52,6 +75,8 @@ export interface MiningModule {
   stopMining(): void;
   checkMiningSessionStatus(): Promise<void>;
   claimMiningRewardAuto(username: string, sessions: MiningSessionRecord[]): Promise<number>;
+  /** Claims every ended session of the current user at once; no control of the pages offers it. */
+  claimMiningReward(): Promise<number>;
   updateDisplay(): Promise<void>;
   updateMiningRateDisplay(): void;
   updateMiningRate(): Promise<void>;
@@ -256,6 +281,23 @@ export function createMiningModule(constants: MiningConstantsRecord): MiningModu
     return credited;
   }
 
+  async function claimMiningReward(): Promise<number> {
+    const username = (await accountUsername()) ?? usernamePerTabFirst();
+    const svc = service();
+    if (!username || !svc) return 0;
+    if (!withinLimit(CLAIM_LIMIT, username)) return 0;
+    await svc.init();
+    const credited = await claimMiningRewardAuto(
+      username,
+      await svc.getClaimableSessions(username),
+    );
+    if (credited > 0) {
+      const text = translate('mining.claimSuccess').replace('{amount}', formatAmount(credited));
+      showAlert(text, 'success');
+    }
+    return credited;
+  }
+
   async function checkMiningSessionStatus(): Promise<void> {
     const username = usernamePerTabFirst();
     const svc = service();
@@ -295,19 +337,7 @@ export function createMiningModule(constants: MiningConstantsRecord): MiningModu
       showAlert(translate('auth.loginRequired'), 'error');
       return;
     }
-    const limit = window.SecurityUtils?.checkRateLimit(
-      `mining_start_${username}`,
-      START_LIMIT.attempts,
-      START_LIMIT.windowMs,
-    );
-    if (limit && !limit.allowed) {
-      const text = translate('mining.rateLimitExceeded').replace(
-        '{seconds}',
-        String(limit.resetIn),
-      );
-      showAlert(text, 'warning');
-      return;
-    }
+    if (!withinLimit(START_LIMIT, username)) return;
     const svc = connectedService();
     if (!svc) {
       showAlert(translate('mining.dbConnectionError'), 'error');
@@ -421,6 +451,7 @@ export function createMiningModule(constants: MiningConstantsRecord): MiningModu
     stopMining,
     checkMiningSessionStatus,
     claimMiningRewardAuto,
+    claimMiningReward,
     updateDisplay,
     updateMiningRateDisplay,
     updateMiningRate,

@@ -2,7 +2,9 @@
 import { lockCoins, showLockModal } from './lock-coins';
 import { showLockPage } from './lock-page';
 import { generateWalletAddress, getOrCreateWalletAddress } from './wallet-address';
-import { forgetWalletTransactions, loadWalletTransactions, showWalletPage } from './wallet-page';
+import { addWalletTransaction, forgetWalletTransactions } from './transaction-cache';
+import { updateWalletBalance } from './wallet-balance';
+import { loadWalletTransactions, showWalletPage } from './wallet-page';
 
 window.lockCoins = lockCoins;
 window.showLockModal = showLockModal;
@@ -12,3 +14,5 @@ window.getOrCreateWalletAddress = getOrCreateWalletAddress;
 window.showWalletPage = showWalletPage;
 window.loadWalletTransactions = loadWalletTransactions;
 window.forgetWalletTransactions = forgetWalletTransactions;
+window.addWalletTransaction = addWalletTransaction;
+window.updateWalletBalance = updateWalletBalance;

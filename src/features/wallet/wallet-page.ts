@@ -4,45 +4,12 @@ import { escapeHtml } from '../../core/sanitizers';
 import { formatAmount, neighbours, translate, type WalletTransactionRecord } from '../neighbours';
 import { showLockModal } from './lock-coins';
 import { buildTransactionRow } from './transaction-row';
+import { readCache, TRANSACTION_LIMIT, writeCache } from './transaction-cache';
 import { getOrCreateWalletAddress } from './wallet-address';
 
 export const WALLET_WIRING_DELAY_MS = 100;
-const TRANSACTION_LIMIT = 50;
 
 const text = (key: string) => escapeHtml(translate(key));
-
-export function transactionsCacheKey(username: string): string {
-  return `walletTransactions_${username}`;
-}
-
-/** Drops every user's cached list; logout runs it so the next user of the device starts clean. */
-export function forgetWalletTransactions(): void {
-  const prefix = transactionsCacheKey('');
-  const keys = Array.from({ length: localStorage.length }, (_, index) => localStorage.key(index));
-  for (const key of keys) if (key?.startsWith(prefix)) localStorage.removeItem(key);
-}
-
-function readCache(username: string): WalletTransactionRecord[] {
-  try {
-    const list: unknown = JSON.parse(localStorage.getItem(transactionsCacheKey(username)) ?? '[]');
-    return Array.isArray(list) ? (list as WalletTransactionRecord[]) : [];
-  } catch {
-    return [];
-  }
-}
-
-function writeCache(username: string, list: readonly WalletTransactionRecord[]): void {
-  const records = list.slice(0, TRANSACTION_LIMIT).map((item) => ({
-    id: item.id,
-    type: item.type,
-    from: item.from,
-    to: item.to,
-    amount: item.amount,
-    note: item.note,
-    date: item.date == null ? null : new Date(item.date).toISOString(),
-  }));
-  localStorage.setItem(transactionsCacheKey(username), JSON.stringify(records));
-}
 
 export async function loadWalletTransactions(scope: ParentNode = document): Promise<void> {
   const container = scope.querySelector('#walletTransactionsList');

@@ -9,6 +9,7 @@ import type {
   MiningDataService,
   MiningSessionRecord,
   VerificationRecord,
+  WalletTransactionInput,
   WalletTransactionRecord,
 } from '../../../src/features/neighbours';
 
@@ -28,6 +29,9 @@ const ENGLISH: Record<string, string> = {
   'mining.dbConnectionError': 'Database connection error',
   'mining.cannotStopSession': 'Cannot stop mining session. The session lasts for 24 hours',
   'auth.loginRequired': 'Please login first',
+  'mining.claimSuccess': 'Claimed successfully! {amount} ZUVA has been added to your balance',
+  'mining.claimRateLimitExceeded':
+    'Too many claim attempts. Please try again in {seconds} seconds.',
 };
 
 export const DASHBOARD = `
@@ -153,6 +157,13 @@ export function fakeBackend(): FakeBackend {
       backend.walletAddresses.set(username, address);
       return true;
     }),
+    addWalletTransaction: vi.fn(async (_username: string, transaction: WalletTransactionInput) => ({
+      id: 500,
+      from: null,
+      note: null,
+      date: new Date().toISOString(),
+      ...transaction,
+    })),
     getWalletTransactions: vi.fn(
       async (username: string) => backend.transactions.get(username) ?? [],
     ),
