@@ -83,6 +83,16 @@ describe('security-circle page start', () => {
     expect(service.readSecurityCircleMembers).not.toHaveBeenCalled();
   });
 
+  it('waits for the data service to start before it checks the login', async () => {
+    const client = service.client;
+    service.client = null as never;
+    service.init.mockImplementation(async () => (service.client = client));
+    await openPage();
+    await vi.advanceTimersByTimeAsync(300);
+    expect(goToMainPage).not.toHaveBeenCalled();
+    expect(service.readSecurityCircleMembers).toHaveBeenCalledTimes(1);
+  });
+
   it('loads at the first poll and draws 100 ms after the load', async () => {
     await openPage();
     expect(service.readSecurityCircleMembers).not.toHaveBeenCalled();

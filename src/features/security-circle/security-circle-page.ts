@@ -2,7 +2,7 @@ import { onDocumentReady } from '../../core/dom-ready';
 import { handleAddMember } from './add-member';
 import type { MemberEntry } from './member-entry';
 import { navigation } from './navigation';
-import { circleOwner, readyService, type RpcClient } from './neighbours';
+import { circleOwner, neighbours, type RpcClient } from './neighbours';
 import { drawSecurityPage, renderSecurityPageMembers, updateSecurityPageCircle } from './page-view';
 import { readStoredCopy } from './stored-copy';
 
@@ -114,7 +114,9 @@ function waitForCircleModule(): void {
 /** The circle belongs to the signed-in account: without a live session there is nothing to show. */
 async function hasLiveSession(): Promise<boolean> {
   try {
-    const service = await readyService();
+    // The start-up may not have created the backend client yet: wait for it here.
+    const service = neighbours().supabaseService;
+    await service?.init?.();
     const client = service?.client as RpcClient | undefined;
     const answer = await client?.auth?.getSession();
     return Boolean(answer?.data.session);
