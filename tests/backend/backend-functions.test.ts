@@ -514,14 +514,18 @@ describe('exposure of functions and tables', () => {
     'add_referral_bonus_on_kyc',
     'add_referral_bonus_on_registration',
     'claim_mining_reward',
+    'find_circle_candidate',
     'find_inviter',
     'initialize_referral_tables',
+    'lookup_user',
+    'my_referrals',
     'set_own_referral_code',
     'sync_mining_data_with_users',
     'sync_unverified_referral_balances',
     'update_default_lock_duration',
     'update_kyc_verified',
     'update_user_balance',
+    'user_count',
   ];
 
   it.each([

@@ -76,7 +76,7 @@ const cases: Case[] = [
     verb: 'select',
     what: "another user's row",
     act: read('users'),
-    verdict: 'rows',
+    verdict: 'empty',
   },
   {
     who: 'admin',
@@ -189,7 +189,7 @@ const cases: Case[] = [
     verb: 'select',
     what: "another user's row",
     act: read('mining_data'),
-    verdict: 'rows',
+    verdict: 'empty',
   },
   {
     who: 'admin',
@@ -1079,11 +1079,18 @@ describe('security circle limits', () => {
 });
 
 describe('the user count of the rate model', () => {
-  it('counts every user for a signed-in caller without reading a row, and nothing for a visitor', async () => {
-    expect(await world.other.count('users')).toEqual({ data: 4, error: null });
-    // A HEAD answer has no body, so the refusal carries no code.
-    const visitor = await world.anon.count('users');
-    expect(visitor.error).not.toBeNull();
-    expect(visitor.data).toBeNull();
+  it('counts every user through user_count, while a HEAD count sees only the own row', async () => {
+    expect(await world.other.rpc('user_count')).toEqual({ data: 4, error: null });
+    expect(await world.other.count('users')).toEqual({ data: 1, error: null });
+    expect((await world.anon.rpc('user_count')).error?.code).toBe('42501');
+  });
+
+  it('lists every row to an administrator and only the own row to a user', async () => {
+    for (const table of ['users', 'mining_data']) {
+      const own = await world.other.select(table);
+      expect(own.data?.map((r) => r.username)).toEqual(['oscar']);
+      const all = await world.admin.select(table);
+      expect(all.data?.length).toBe(table === 'users' ? 4 : 2);
+    }
   });
 });
