@@ -1,5 +1,7 @@
 -- ZUVA Mining: every account reads only its own users and mining_data rows; what the screens need
--- of other users comes from narrow functions that return only what a screen shows.
+-- of other users comes from narrow functions that return only what a screen shows. They serve any
+-- signed-in account, also one without a users row yet (registration resolves the inviter before
+-- it inserts the row).
 
 alter policy users_select on public.users
   using (email = lower((select auth.email())) or (select app_private.is_admin()));
@@ -16,7 +18,7 @@ security definer
 set search_path = ''
 as $$
 begin
-  if app_private.caller_username() is null and not app_private.is_admin() then
+  if (select auth.email()) is null and not app_private.is_admin() then
     raise exception 'Sign-in required' using errcode = '42501';
   end if;
   return (select count(*)::integer from public.users);
@@ -34,7 +36,7 @@ as $$
 declare
   v_found jsonb;
 begin
-  if app_private.caller_username() is null and not app_private.is_admin() then
+  if (select auth.email()) is null and not app_private.is_admin() then
     raise exception 'Sign-in required' using errcode = '42501';
   end if;
   select jsonb_build_object('id', u.id, 'username', u.username, 'referral_code', u.referral_code)
@@ -59,7 +61,7 @@ as $$
 declare
   v_caller text := app_private.caller_username();
 begin
-  if v_caller is null then
+  if (select auth.email()) is null then
     raise exception 'Sign-in required' using errcode = '42501';
   end if;
   return coalesce((
@@ -98,7 +100,7 @@ declare
   v_phone_term text := regexp_replace(v_term, '\s', '', 'g');
   v_found jsonb;
 begin
-  if app_private.caller_username() is null then
+  if (select auth.email()) is null and not app_private.is_admin() then
     raise exception 'Sign-in required' using errcode = '42501';
   end if;
   if v_term = '' then

@@ -13,6 +13,7 @@ import * as news from './operations/news';
 import * as referrals from './operations/referrals';
 import * as securityCircle from './operations/security-circle';
 import * as sessions from './operations/sessions';
+import * as lookups from './operations/user-lookups';
 import * as users from './operations/users';
 import * as wallet from './operations/wallet';
 import {
@@ -30,6 +31,7 @@ import type {
   LockUpdates,
   MiningData,
   MiningDataInput,
+  MyReferral,
   NewsInput,
   NewUser,
   Row,
@@ -51,6 +53,7 @@ export class SupabaseService {
   initialized = false;
   _miningDataCache = new Map<string, MiningData>();
   _miningDataCacheTime = new Map<string, number>();
+  _referralsCache: { referrals: MyReferral[]; storedAt: number } | null = null;
 
   /** The backend client, created at the first call that finds the library and a configuration. */
   async init(): Promise<SupabaseClient | null> {
@@ -143,7 +146,7 @@ export class SupabaseService {
     return users.getUsers(this);
   }
   getUserCount() {
-    return users.getUserCount(this);
+    return lookups.countUsers(this);
   }
   findUser(query: UserQuery | null | undefined) {
     return users.findUser(this, query);
@@ -153,6 +156,18 @@ export class SupabaseService {
   }
   updateUser(username: string, updates: UserUpdates) {
     return users.updateUser(this, username, updates);
+  }
+  /** Another user by exact user name or referral code: user name and code only. */
+  lookupUser(query: { username?: string | null; referralCode?: string | null }) {
+    return lookups.lookupUser(this, query);
+  }
+  /** The signed-in user's invitees with their activity, one request per 5000 ms. */
+  getMyReferrals(useCache = true) {
+    return lookups.getMyReferrals(this, useCache);
+  }
+  /** The registered user a security-circle identifier names, or null. */
+  findCircleCandidate(identifier: string) {
+    return lookups.findCircleCandidate(this, identifier);
   }
   /** The inviter's user name for a user name or referral code a new user brought, or null. */
   resolveInviter(inviter: string | null | undefined) {

@@ -239,3 +239,23 @@ export interface BackfillResult {
   errors?: string[];
   message: string;
 }
+
+/** One of the signed-in user's invitees, with what the invitee list and team page show. */
+export interface MyReferral {
+  username: string;
+  email: string;
+  kycVerified: boolean;
+  createdAt: string | null;
+  /** Null when the invitee has no mining data yet. */
+  isMining: boolean | null;
+  lastActivityTime: string | null;
+  miningStartTime: string | null;
+}
+
+/** A registered user who may join a security circle; e-mail and phone only when typed. */
+export interface CircleCandidate {
+  id: string;
+  username: string;
+  email: string | null;
+  phone: string | null;
+}

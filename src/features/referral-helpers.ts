@@ -62,34 +62,24 @@ export async function getUserByReferralCode(referralCode: string): Promise<UserR
   }
 }
 
-interface ReferredUserRow {
-  username: string;
-  email: string;
-  kyc_verified: boolean | null;
-}
-
 export async function getReferredUsers(
   user: { username?: string | null } | null | undefined,
 ): Promise<ReferredUser[]> {
   if (!user?.username) return [];
   const service = dataService();
-  const client = backendClient();
-  if (!service || !client) return [];
+  if (!service || !backendClient()) return [];
   try {
     await service.init();
-    const { data, error } = await client
-      .from('users')
-      .select('username, email, kyc_verified')
-      .eq('referred_by', user.username.trim())
-      .returns<ReferredUserRow[]>();
-    if (error) {
-      console.error('❌ Could not read the invited users:', error.message);
+    // The backend lists the signed-in user's invitees (referred_by equal to its user name).
+    const referrals = await service.getMyReferrals(false);
+    if (!referrals) {
+      console.error('❌ Could not read the invited users');
       return [];
     }
-    return (data ?? []).map((row) => ({
-      username: row.username,
-      email: row.email,
-      kycVerified: row.kyc_verified ?? false,
+    return referrals.map((referral) => ({
+      username: referral.username,
+      email: referral.email,
+      kycVerified: referral.kycVerified,
     }));
   } catch (error) {
     console.error('❌ Could not read the invited users:', error);
@@ -105,8 +95,9 @@ export async function isReferredUserActive(
   if (!service || !backendClient()) return false;
   try {
     await service.init();
-    const mining = await service.getMiningData(referredUser.username);
-    if (!mining) return false;
+    const referrals = await service.getMyReferrals();
+    const mining = referrals?.find((referral) => referral.username === referredUser.username);
+    if (!mining || mining.isMining === null) return false;
     if (mining.isMining === true) return true;
     if (!mining.lastActivityTime) return false;
     const last = new Date(mining.lastActivityTime).getTime();

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { SupabaseService } from '../../src/data/supabase-service';
-import { account } from './support/accounts';
+import { account, adminAccount, emailOf } from './support/accounts';
 import { startTestBackend, type TestBackend } from './support/backend';
 import { pageService } from './support/data-service';
 import { backendError, interceptDuring, requestsDuring } from './support/requests';
@@ -23,6 +23,17 @@ const legacyUser = (username: string, referredBy: string | null) =>
     `${username}@legacy.test`,
     referredBy,
   ]);
+
+/** A signed-in account whose users row was made before the app asked for bonuses. */
+const legacyAccount = async (username: string, referredBy: string | null) => {
+  const service = await account(backend, username, null);
+  await backend.sql('insert into public.users (username, email, referred_by) values ($1, $2, $3)', [
+    username,
+    emailOf(username),
+    referredBy,
+  ]);
+  return service;
+};
 
 const rpcCalls = (sent: Array<{ target: string }>) =>
   sent.filter((request) => request.target.startsWith('/rest/v1/rpc/')).map((r) => r.target);
@@ -52,18 +63,23 @@ describe('grantReferralBonusToExistingUsers', () => {
     });
   });
 
-  it('asks once per referred user, counting refusals nowhere, and credits each user once', async () => {
-    for (const name of ['r1', 'r2', 'r3']) await legacyUser(name, 'inviter');
+  it("asks for each invitee's bonus from the invitee's own start-up, crediting each user once", async () => {
+    const invitees: SupabaseService[] = [];
+    for (const name of ['r1', 'r2', 'r3']) invitees.push(await legacyAccount(name, 'inviter'));
     expect((await inviter.addReferralBonusOnRegistration('r3', 'inviter'))?.success).toBe(true);
-    const result = await inviter.grantReferralBonusToExistingUsers();
-    expect(result).toEqual({
+    // Each account sees only its own row: the inviter's start-up finds nobody to ask for.
+    expect((await inviter.grantReferralBonusToExistingUsers()).processedCount).toBe(0);
+    const results = [];
+    for (const invitee of invitees) results.push(await invitee.grantReferralBonusToExistingUsers());
+    expect(results.map((result) => result.processedCount)).toEqual([1, 1, 0]);
+    expect(results[0]).toEqual({
       success: true,
-      processedCount: 2,
+      processedCount: 1,
       errorCount: 0,
-      message: '✅ تمت معالجة 2 مستخدم',
+      message: '✅ تمت معالجة 1 مستخدم',
     });
     expect(await amountOf('users', 'unverified_referral_balance', 'inviter')).toBe(9);
-    expect((await inviter.grantReferralBonusToExistingUsers()).processedCount).toBe(0);
+    expect((await invitees[0]!.grantReferralBonusToExistingUsers()).processedCount).toBe(0);
     expect(await amountOf('users', 'unverified_referral_balance', 'inviter')).toBe(9);
   });
 
@@ -121,13 +137,15 @@ describe('transferReferralBonusOnKYC', () => {
   it('refuses an unverified user and a user without inviter without calling the backend', async () => {
     await legacyUser('loner', null);
     await backend.sql("update public.users set kyc_verified = true where username = 'loner'");
+    // The administrator's approval calls it; only an administrator reads the invitee's row.
+    const admin = await adminAccount(backend, 'kycadmin');
     let results: unknown[] = [];
     const sent = await requestsDuring(
       async () =>
         (results = [
-          await inviter.transferReferralBonusOnKYC('r1'),
-          await inviter.transferReferralBonusOnKYC(' loner '),
-          await inviter.transferReferralBonusOnKYC('nobody'),
+          await admin.transferReferralBonusOnKYC('r1'),
+          await admin.transferReferralBonusOnKYC(' loner '),
+          await admin.transferReferralBonusOnKYC('nobody'),
         ]),
     );
     expect(results).toEqual([
@@ -135,15 +153,16 @@ describe('transferReferralBonusOnKYC', () => {
       { success: false, error: 'No referring user found' },
       null,
     ]);
-    expect(rpcCalls(sent)).toEqual([]);
+    expect(rpcCalls(sent).filter((target) => target.includes('referral_bonus'))).toEqual([]);
   });
 
   it('moves the bonus of a verified invitee to the inviter once', async () => {
     await backend.sql("update public.users set kyc_verified = true where username = 'r1'");
-    const result = await inviter.transferReferralBonusOnKYC('r1');
+    const admin = await adminAccount(backend, 'kycadmin2');
+    const result = await admin.transferReferralBonusOnKYC('r1');
     expect(result).toMatchObject({ success: true, referring_username: 'inviter' });
     expect(await amountOf('mining_data', 'user_balance', 'inviter')).toBe(3);
-    await inviter.transferReferralBonusOnKYC('r1');
+    await admin.transferReferralBonusOnKYC('r1');
     expect(await amountOf('mining_data', 'user_balance', 'inviter')).toBe(3);
   });
 });

@@ -1,7 +1,8 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { SupabaseService } from '../../src/data/supabase-service';
-import { account, emailOf, phoneOf } from './support/accounts';
+import { account, emailOf, PASSWORD, phoneOf } from './support/accounts';
 import { startTestBackend, type TestBackend } from './support/backend';
+import { signedInService } from './support/data-service';
 import { requestsDuring as sentDuring } from './support/requests';
 
 const requestsDuring = async (run: () => Promise<unknown>) =>
@@ -31,7 +32,7 @@ describe('counting and listing users', () => {
     let count = -1;
     const requests = await requestsDuring(async () => (count = await alice.getUserCount()));
     expect(count).toBe(Number(total!.n));
-    expect(requests).toEqual(['HEAD /rest/v1/users?select=id']);
+    expect(requests).toEqual(['POST /rest/v1/rpc/user_count']);
   });
 
   it('lists users newest first, without password hashes', async () => {
@@ -79,8 +80,11 @@ describe('findUser', () => {
       `insert into public.mining_data (username, unverified_referral_balance) values ('dora', 3)
        on conflict (username) do update set unverified_referral_balance = 3`,
     );
-    expect((await alice.findUser({ username: 'dora' }))?.unverifiedReferralBalance).toBe(3);
+    const dora = await signedInService(backend, emailOf('dora'), PASSWORD);
+    expect((await dora.findUser({ username: 'dora' }))?.unverifiedReferralBalance).toBe(3);
     expect((await alice.findUser({ username: 'alice' }))?.unverifiedReferralBalance).toBe(0);
+    // Another user's balance is not the caller's to see.
+    expect((await alice.findUser({ username: 'dora' }))?.unverifiedReferralBalance).toBe(0);
   });
 });
 
@@ -124,7 +128,7 @@ describe('addUser', () => {
     );
     expect(added).toMatchObject({ username: name, referredBy: null });
     expect((await userRow(name))?.referred_by).toBeNull();
-    expect(requests.some((request) => request.includes('/rpc/'))).toBe(false);
+    expect(requests.some((request) => request.includes('/rpc/add_referral_bonus'))).toBe(false);
   });
 
   it("resolves an inviter's lower-case referral code to the user name and credits the bonus", async () => {

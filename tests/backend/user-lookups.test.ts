@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Row, SchemaBackend } from './support/actors.ts';
+import type { Filter, Row, SchemaBackend } from './support/actors.ts';
 import { startSchemaBackend } from './support/client-actors.ts';
 import { makeWorld, seedWorld, type World } from './support/schema-fixture.ts';
 
@@ -87,7 +87,13 @@ describe('lookup_user', () => {
     expect((data as Row).username).toBe('nina');
   });
 
-  it('refuses a visitor', async () => {
+  it('serves a signed-in account that has no users row yet, and refuses a visitor', async () => {
+    const registering = await backend.user('registering@example.com');
+    expect((await registering.rpc('lookup_user', { p_username: 'olivia' })).data).toMatchObject({
+      username: 'olivia',
+    });
+    expect((await registering.rpc('user_count')).data).toBe(4 + oddUsers.length);
+    expect((await registering.rpc('my_referrals')).data).toEqual([]);
     expect((await world.anon.rpc('lookup_user', { p_username: 'olivia' })).error?.code).toBe(
       '42501',
     );
@@ -192,7 +198,8 @@ describe('find_circle_candidate', () => {
 
 describe('what other accounts can no longer read', () => {
   it.each(['users', 'mining_data'])('%s: filters on another user give no row', async (table) => {
-    for (const filter of [{ username: 'olivia' }, { username: 'oscar' }, {}]) {
+    const filters: Filter[] = [{ username: 'olivia' }, { username: 'oscar' }, {}];
+    for (const filter of filters) {
       const { data, error } = await world.newcomer.select(table, filter);
       expect(error).toBeNull();
       expect(data?.filter((r) => r.username !== 'nina')).toEqual([]);

@@ -88,6 +88,10 @@ describe('getUserByReferralCode', () => {
 });
 
 describe('invitees', () => {
+  beforeEach(() => {
+    backend.state.session = fakeSession('ali@example.com');
+  });
+
   it('lists only the rows whose inviter is the exact name', async () => {
     expect(await getReferredUsers({ username: ' ali ' })).toEqual([
       { username: 'sara', email: 'sara@example.com', kycVerified: true },
@@ -112,8 +116,8 @@ describe('invitees', () => {
     ],
     ['verified without a mining row', { kycVerified: true }, null, false],
   ])('%s', async (_case, invitee, mining, active) => {
-    backend.service.getMiningData.mockResolvedValue(mining);
+    backend.state.mining = { sara: mining };
     expect(await isReferredUserActive({ username: 'sara', ...invitee })).toBe(active);
-    if (!invitee.kycVerified) expect(backend.service.getMiningData).not.toHaveBeenCalled();
+    if (!invitee.kycVerified) expect(backend.service.getMyReferrals).not.toHaveBeenCalled();
   });
 });

@@ -65,6 +65,15 @@ export interface FirstMiningData {
   lastActivityTime: string;
 }
 
+/** One of the signed-in user's invitees, as the referral helpers read it. */
+export interface InviteeActivity {
+  username: string;
+  email: string;
+  kycVerified: boolean;
+  isMining: boolean | null;
+  lastActivityTime: string | null;
+}
+
 export interface MiningDataSnapshot {
   isMining?: boolean;
   lastActivityTime?: string | number | Date | null;
@@ -81,6 +90,7 @@ export interface AuthDataService {
     username: string,
     useCache?: boolean,
   ): Promise<MiningDataSnapshot | null | undefined>;
+  getMyReferrals(useCache?: boolean): Promise<InviteeActivity[] | null>;
 }
 
 export type AuthSession = Session;

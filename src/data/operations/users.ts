@@ -28,25 +28,6 @@ export async function getUsers(service: SupabaseService): Promise<UserListEntry[
   }
 }
 
-/** The number of registered users, counted by the backend without reading a row. */
-export async function getUserCount(service: SupabaseService): Promise<number> {
-  const client = await service.init();
-  if (!client) return 0;
-  try {
-    const { count, error } = await client
-      .from('users')
-      .select('id', { count: 'exact', head: true });
-    if (error) {
-      console.error('❌ Counting the users failed:', errorDetails(error));
-      return 0;
-    }
-    return count ?? 0;
-  } catch (error) {
-    console.error('❌ Counting the users failed:', error);
-    return 0;
-  }
-}
-
 /** Equality filters of a query: the non-empty fields, the referral code upper-cased. */
 function userQueryFilters(query: UserQuery | null | undefined): Array<[string, string]> {
   if (!query) return [];
@@ -76,7 +57,7 @@ export async function findUser(
       return null;
     }
     const row = (data as Row[] | null)?.[0];
-    if (!row) return null;
+    if (!row) return await lookUpAnotherUser(service, query);
     const user = mapUserFromDB(row);
     if (user.unverifiedReferralBalance === 0)
       await takeUnverifiedBalanceFromMiningData(service, user);
@@ -85,6 +66,20 @@ export async function findUser(
     logBackendFailure('Looking the user up failed', error);
     return null;
   }
+}
+
+/**
+ * Only the own row is readable; another user named by user name or referral code comes from the
+ * narrow look-up, with no e-mail, phone or balance.
+ */
+async function lookUpAnotherUser(
+  service: SupabaseService,
+  query: UserQuery | null | undefined,
+): Promise<User | null> {
+  if (!query || query.email || query.phone) return null;
+  const referralCode = query.referralCode || query.referral_code;
+  if (!query.username && !referralCode) return null;
+  return service.lookupUser({ username: query.username, referralCode });
 }
 
 /** The bonus may have reached `mining_data` before `users`; show the larger of the two. */
@@ -213,7 +208,7 @@ async function userColumnChanges(service: SupabaseService, updates: UserUpdates)
     if (!filled(updates.referredBy)) {
       changes.referred_by = null;
     } else {
-      const inviter = await service.findUser({ username: String(updates.referredBy) });
+      const inviter = await service.lookupUser({ username: String(updates.referredBy) });
       // An inviter that names nobody must not clear the inviter already stored.
       if (inviter) changes.referred_by = inviter.username;
       else console.warn(`⚠️ Inviter ${String(updates.referredBy)} does not exist; kept as stored`);

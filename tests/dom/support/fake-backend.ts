@@ -36,6 +36,8 @@ export function createFakeBackend() {
     users: [] as Row[],
     usersReadError: null as { message: string; code?: string } | null,
     rpcAnswers: {} as Record<string, { data: unknown; error: { message: string } | null }>,
+    /** Mining data by user name, as `my_referrals` reports it for invitees. */
+    mining: {} as Record<string, { isMining?: boolean; lastActivityTime?: string } | null>,
   };
   const ok = (data: Record<string, unknown> = {}): AuthAnswer => ({ data, error: null });
   const auth = {
@@ -120,6 +122,23 @@ export function createFakeBackend() {
     }),
     saveMiningData: vi.fn(async (_username: string, _data: Record<string, unknown>) => true),
     getMiningData: vi.fn(async (_username: string) => null as Record<string, unknown> | null),
+    /** The invitees of the signed-in account (the users row of the session's e-mail). */
+    getMyReferrals: vi.fn(async (_useCache?: boolean) => {
+      const caller = state.users.find((row) => row.email === state.session?.user.email);
+      if (!caller) return [];
+      return state.users
+        .filter((row) => row.referred_by === caller.username)
+        .map((row) => {
+          const mining = state.mining[row.username as string] ?? null;
+          return {
+            username: row.username as string,
+            email: row.email as string,
+            kycVerified: (row.kyc_verified as boolean) ?? false,
+            isMining: mining ? (mining.isMining ?? false) : null,
+            lastActivityTime: mining?.lastActivityTime ?? null,
+          };
+        });
+    }),
   };
   return { state, auth, rpc, client, service };
 }
