@@ -20,6 +20,7 @@ import '../features/mining/publish';
 import '../features/referral-helpers';
 import '../features/wallet/publish';
 import '../features/security-circle/security-circle';
+import '../features/news/publish';
 import '../ui/translations/translations-module';
 import '../ui/sidebar-user-info';
 import '../core/auth/password-toggles';
@@ -27,6 +28,10 @@ import '../ui/custom-alert';
 import '../ui/screens';
 import '../ui/screens/kyc-page';
 import '../ui/screens/account-screens';
+import '../ui/screens/info/whitepaper-page';
+import '../ui/screens/info/roadmap-page';
+import '../ui/screens/info/faq-page';
+import '../ui/screens/info/support-page';
 import '../core/app';
 // After all markup: the page controller, then the offline worker's registration.
 import '../ui/page-controller';

@@ -18,12 +18,17 @@ import '../core/auth/auth';
 import '../features/mining/publish';
 import '../features/referral-helpers';
 import '../features/security-circle/security-circle';
+import '../features/news/publish';
 import '../ui/translations/translations-module';
 import '../ui/sidebar-user-info';
 import '../core/auth/password-toggles';
 import '../ui/custom-alert';
 import '../ui/screens';
 import '../ui/screens/kyc-page';
+import '../ui/screens/info/whitepaper-page';
+import '../ui/screens/info/roadmap-page';
+import '../ui/screens/info/faq-page';
+import '../ui/screens/info/support-page';
 import '../core/app';
 // After all markup: the page's own script.
 import '../features/security-circle/security-circle-page';

@@ -1,6 +1,7 @@
 import type { UserRecord } from '../core/auth/types';
 import type { MiningConstantsRecord, MiningModule } from './mining/mining-module';
 import type { WalletTransactionInput } from './neighbours';
+import type { NewsModule } from './news/news-module';
 import type { ReferredUser } from './referral-helpers';
 import type { LookUpResult } from './security-circle/look-up';
 import type { MemberEntry } from './security-circle/member-entry';
@@ -76,4 +77,7 @@ export interface FeatureGlobals {
   showProfilePage?: () => Promise<void>;
   copyProfileReferralCode?: () => Promise<void>;
   showSharePage?: () => Promise<void>;
+
+  // News.
+  News?: NewsModule;
 }

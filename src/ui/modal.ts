@@ -1,11 +1,21 @@
 import { fillContent } from './fill-content';
 
+export interface ModalOptions {
+  /** When set, closing fades the dialog out (class `modal-closing`) and removes it this much later. */
+  readonly closeDelayMs?: number;
+}
+
 /**
  * Builds a dialog over a dimmed window and returns its dim layer, which the caller may search
  * for its controls and remove to close it. The close button, a click beside the box and the
- * Escape key remove it at once; each dialog listens for Escape itself, so one press closes all.
+ * Escape key close it, at once or after the fade of `closeDelayMs`; each dialog listens for
+ * Escape itself, so one press closes all.
  */
-export function createModal(title: string, content: unknown): HTMLDivElement {
+export function createModal(
+  title: string,
+  content: unknown,
+  options: ModalOptions = {},
+): HTMLDivElement {
   const overlay = document.createElement('div');
   overlay.className = 'modal-overlay';
   const box = document.createElement('div');
@@ -26,11 +36,22 @@ export function createModal(title: string, content: unknown): HTMLDivElement {
   overlay.append(box);
 
   const onKey = (event: KeyboardEvent): void => {
-    if (event.key === 'Escape') close();
+    // A dialog removed by its caller no longer listens.
+    if (!overlay.isConnected) document.removeEventListener('keydown', onKey);
+    else if (event.key === 'Escape') close();
   };
+  let closing = false;
   function close(): void {
     document.removeEventListener('keydown', onKey);
-    overlay.remove();
+    if (closing) return;
+    closing = true;
+    const delay = options.closeDelayMs;
+    if (delay === undefined || delay <= 0) {
+      overlay.remove();
+      return;
+    }
+    overlay.classList.add('modal-closing');
+    setTimeout(() => overlay.remove(), delay);
   }
   closeButton.addEventListener('click', close);
   overlay.addEventListener('click', (event) => {
