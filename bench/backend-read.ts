@@ -1,6 +1,6 @@
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
-import type { Database } from '../backend/server/db/database.ts';
-import { startServer } from '../backend/server/server.ts';
+import type { SqlClient } from '../backend/server/db/database.ts';
+import { startServer, type RunningServer } from '../backend/server/server.ts';
 import { createTestDatabase, type TestDatabase } from '../tests/backend/support/test-database.ts';
 import { measureThroughput, type Throughput } from './measure.ts';
 import { fixed, type Report } from './report.ts';
@@ -22,18 +22,123 @@ const clientFor = (url: string, key: string): SupabaseClient =>
     db: { retry: false },
   });
 
-const fixture = [
-  `create table public.bench_profiles (
-     id bigserial primary key, email text unique not null, username text not null,
-     balance numeric(14, 2) not null default 0, updated_at timestamptz not null default now())`,
-  `alter table public.bench_profiles enable row level security`,
-  `create policy bench_own on public.bench_profiles for select to authenticated
-     using (email = (select auth.email()))`,
-  `insert into public.bench_profiles (email, username, balance)
-     select 'user' || n || '@bench.test', 'user' || n, n from generate_series(1, 2000) as n`,
-];
+/** One read as the page makes it, and the same statement for the database itself. */
+interface Read {
+  viaServer(client: SupabaseClient): PromiseLike<{ error: unknown }>;
+  sql: string;
+  params: unknown[];
+}
+
+interface Scenario {
+  name: string;
+  note: string;
+  migrations: boolean;
+  /** Prepares the data and gives the e-mail of the account that reads, and its reads. */
+  prepare(server: RunningServer, db: SqlClient): Promise<{ email: string; reads: Read[] }>;
+}
+
+const asJson = (select: string) =>
+  `select coalesce(json_agg(t), '[]'::json)::text as body from (${select}) t`;
+
+const singleRow: Scenario = {
+  name: 'single-row read',
+  note: 'one signed-in single-row read',
+  migrations: false,
+  async prepare(_server, db) {
+    for (const statement of [
+      `create table public.bench_profiles (
+         id bigserial primary key, email text unique not null, username text not null,
+         balance numeric(14, 2) not null default 0, updated_at timestamptz not null default now())`,
+      `alter table public.bench_profiles enable row level security`,
+      `create policy bench_own on public.bench_profiles for select to authenticated
+         using (email = (select auth.email()))`,
+      `insert into public.bench_profiles (email, username, balance)
+         select 'user' || n || '@bench.test', 'user' || n, n from generate_series(1, 2000) as n`,
+    ]) {
+      await db.query(statement);
+    }
+    const email = 'user7@bench.test';
+    return {
+      email,
+      reads: [
+        {
+          viaServer: (client) =>
+            client.from('bench_profiles').select('*').eq('email', email).single(),
+          sql: asJson('select * from public.bench_profiles where email = $1'),
+          params: [email],
+        },
+      ],
+    };
+  },
+};
+
+/** The reads a drawn dashboard makes of the app's tables (see the request lists of the bench). */
+const dashboard: Scenario = {
+  name: 'dashboard read path',
+  note: 'users, mining_data, active session, security circle',
+  migrations: true,
+  async prepare(_server, db) {
+    const email = 'reader@bench.test';
+    const username = 'reader';
+    await db.query(
+      `insert into public.users (username, email, phone, referral_code)
+       select 'user' || n, 'user' || n || '@bench.test', '', 'CODE' || n from generate_series(1, 500) as n
+       union all select $1, $2, '', 'READER'`,
+      [username, email],
+    );
+    await db.query(
+      `insert into public.mining_data (username, user_balance) select username, 1 from public.users`,
+    );
+    const now = new Date().toISOString();
+    return {
+      email,
+      reads: [
+        {
+          viaServer: (client) => client.from('users').select('*').eq('email', email).limit(1),
+          sql: asJson('select * from public.users where email = $1 limit 1'),
+          params: [email],
+        },
+        {
+          viaServer: (client) =>
+            client.from('mining_data').select('*').eq('username', username).limit(1),
+          sql: asJson('select * from public.mining_data where username = $1 limit 1'),
+          params: [username],
+        },
+        {
+          viaServer: (client) =>
+            client
+              .from('mining_sessions')
+              .select('*')
+              .eq('username', username)
+              .eq('status', 'active')
+              .gt('end_time', now)
+              .order('created_at', { ascending: false })
+              .limit(1),
+          sql: asJson(
+            `select * from public.mining_sessions where username = $1 and status = 'active' and end_time > $2
+              order by created_at desc limit 1`,
+          ),
+          params: [username, now],
+        },
+        {
+          viaServer: (client) =>
+            client
+              .from('security_circle')
+              .select('*')
+              .eq('username', username)
+              .order('added_at', { ascending: false }),
+          sql: asJson(
+            'select * from public.security_circle where username = $1 order by added_at desc',
+          ),
+          params: [username],
+        },
+      ],
+    };
+  },
+};
 
 export interface ReadPathResult {
+  scenario: string;
   database: string;
   server: Throughput;
   direct: Throughput;
@@ -41,23 +146,26 @@ export interface ReadPathResult {
 }
 
 /**
- * A signed-in single-row read through the server (client library, HTTP, gate, role switch)
- * against the same statement run straight on the same database with the same role and claims.
+ * The reads through the server (client library, HTTP, gate, role switch) against the same
+ * statements run straight on the same database, each in a transaction with the same role and
+ * claims, as the server runs them.
  */
-async function measureOn(label: string, db: TestDatabase): Promise<ReadPathResult> {
+async function measureOn(
+  scenario: Scenario,
+  label: string,
+  db: TestDatabase,
+): Promise<ReadPathResult> {
   const server = await startServer({
     port: 0,
     dataDir: null,
     database: db.database,
-    migrations: false,
+    migrations: scenario.migrations,
     staticDir: null,
     quiet: true,
   });
   try {
-    for (const statement of fixture) await db.database.query(statement);
-    const email = 'user7@bench.test';
-    const admin = clientFor(server.url, server.serviceKey);
-    const created = await admin.auth.admin.createUser({
+    const { email, reads } = await scenario.prepare(server, db.database);
+    const created = await clientFor(server.url, server.serviceKey).auth.admin.createUser({
       email,
       password: 'bench-pass',
       email_confirm: true,
@@ -66,37 +174,39 @@ async function measureOn(label: string, db: TestDatabase): Promise<ReadPathResul
     const client = clientFor(server.url, server.anonKey);
     const signIn = await client.auth.signInWithPassword({ email, password: 'bench-pass' });
     if (signIn.error || !signIn.data.session) throw signIn.error ?? new Error('no session');
-    const claims = JSON.parse(
-      Buffer.from(signIn.data.session.access_token.split('.')[1] as string, 'base64url').toString(),
+    const claims = JSON.stringify(
+      JSON.parse(
+        Buffer.from(
+          signIn.data.session.access_token.split('.')[1] as string,
+          'base64url',
+        ).toString(),
+      ),
     );
 
     const throughServer = async () => {
-      const { data, error } = await client
-        .from('bench_profiles')
-        .select('*')
-        .eq('email', email)
-        .single();
-      if (error || !data) throw error ?? new Error('no row');
+      for (const read of reads) {
+        const { error } = await read.viaServer(client);
+        if (error) throw error;
+      }
     };
-    const direct = (database: Database) => async () => {
-      const rows = await database.transaction(async (tx) => {
-        await tx.query('set transaction read only');
-        await tx.query(
-          `select set_config('role', 'authenticated', true), set_config('request.jwt.claims', $1, true)`,
-          [JSON.stringify(claims)],
-        );
-        return tx.query(
-          `select (json_agg(t) -> 0)::text as body from (select * from public.bench_profiles where email = $1) t`,
-          [email],
-        );
-      });
-      if (rows.length !== 1) throw new Error('no row');
+    const direct = async () => {
+      for (const read of reads) {
+        await db.database.transaction(async (tx) => {
+          await tx.query('set transaction read only');
+          await tx.query(
+            `select set_config('role', 'authenticated', true), set_config('request.jwt.claims', $1, true)`,
+            [claims],
+          );
+          await tx.query(read.sql, read.params);
+        });
+      }
     };
     await measureThroughput(throughServer, warmUp, concurrency);
-    await measureThroughput(direct(db.database), warmUp, concurrency);
+    await measureThroughput(direct, warmUp, concurrency);
     const serverFigures = await measureThroughput(throughServer, requests, concurrency);
-    const directFigures = await measureThroughput(direct(db.database), requests, concurrency);
+    const directFigures = await measureThroughput(direct, requests, concurrency);
     return {
+      scenario: scenario.name,
       database: label,
       server: serverFigures,
       direct: directFigures,
@@ -107,57 +217,51 @@ async function measureOn(label: string, db: TestDatabase): Promise<ReadPathResul
   }
 }
 
-export async function benchReadPath(report: Report, postgresUrl: string | null): Promise<void> {
+async function openDatabase(postgresUrl: string | null): Promise<TestDatabase> {
+  if (!postgresUrl) return createTestDatabase();
+  const saved = process.env.TEST_DATABASE_URL;
+  process.env.TEST_DATABASE_URL = postgresUrl;
+  try {
+    return await createTestDatabase();
+  } finally {
+    if (saved === undefined) delete process.env.TEST_DATABASE_URL;
+    else process.env.TEST_DATABASE_URL = saved;
+  }
+}
+
+export async function benchReadPaths(report: Report, postgresUrl: string | null): Promise<void> {
   const results: ReadPathResult[] = [];
-  const targets: Array<[string, () => Promise<TestDatabase>]> = [
-    ['PGlite', () => createTestDatabase()],
-  ];
-  if (postgresUrl) {
-    targets.push([
-      'PostgreSQL',
-      async () => {
-        const saved = process.env.TEST_DATABASE_URL;
-        process.env.TEST_DATABASE_URL = postgresUrl;
-        try {
-          return await createTestDatabase();
-        } finally {
-          if (saved === undefined) delete process.env.TEST_DATABASE_URL;
-          else process.env.TEST_DATABASE_URL = saved;
-        }
-      },
-    ]);
-  } else {
+  const databases: Array<[string, string | null]> = [['PGlite', null]];
+  if (postgresUrl) databases.push(['PostgreSQL', postgresUrl]);
+  else
     report.add(
-      'read path',
+      'read paths',
       'PostgreSQL',
       'skipped',
       'no PostgreSQL server reachable (set BENCH_DATABASE_URL)',
     );
-  }
-  for (const [label, open] of targets) {
-    const db = await open();
-    try {
-      const result = await measureOn(label, db);
-      results.push(result);
-      const section = `read path ${label}`;
-      report.add(
-        section,
-        'server requests/s',
-        fixed(result.server.perSecond),
-        `${requests} signed-in single-row reads, ${concurrency} at once`,
-      );
-      report.add(section, 'server p95 ms', fixed(result.server.p95Ms, 2));
-      report.add(
-        section,
-        'raw SQL requests/s',
-        fixed(result.direct.perSecond),
-        'same statement, role and claims, no HTTP',
-      );
-      report.add(section, 'raw SQL p95 ms', fixed(result.direct.p95Ms, 2));
-      report.add(section, 'server / raw SQL', fixed(result.ratio, 2), 'throughput ratio');
-    } finally {
-      await db.drop();
+  for (const scenario of [singleRow, dashboard]) {
+    for (const [label, url] of databases) {
+      const db = await openDatabase(url);
+      try {
+        const result = await measureOn(scenario, label, db);
+        results.push(result);
+        const section = `${scenario.name}, ${label}`;
+        const per = `${requests} runs of ${scenario.note}, ${concurrency} at once`;
+        report.add(section, 'server runs/s', fixed(result.server.perSecond), per);
+        report.add(section, 'server p95 ms', fixed(result.server.p95Ms, 2));
+        report.add(
+          section,
+          'raw SQL runs/s',
+          fixed(result.direct.perSecond),
+          'same statements, role and claims, no HTTP',
+        );
+        report.add(section, 'raw SQL p95 ms', fixed(result.direct.p95Ms, 2));
+        report.add(section, 'server / raw SQL', fixed(result.ratio, 2), 'throughput ratio');
+      } finally {
+        await db.drop();
+      }
     }
   }
-  report.record('readPath', results);
+  report.record('readPaths', results);
 }

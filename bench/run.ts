@@ -1,8 +1,19 @@
+import { resolve } from 'node:path';
 import pg from 'pg';
-import { benchReadPath } from './backend-read.ts';
+import { build } from 'vite';
+import { startAppServer } from '../tests/e2e/support/app-server.ts';
+import { launchChromium } from '../tests/e2e/support/chromium.ts';
+import { clientFor } from '../tests/backend/support/backend.ts';
+import { person } from '../tests/e2e/support/app-page.ts';
+import { benchReadPaths } from './backend-read.ts';
+import { benchColdStart, benchLoginRequests } from './browser-road.ts';
+import { benchBundleSize } from './bundle-size.ts';
+import { benchClaimRace } from './claim-race.ts';
 import { Report } from './report.ts';
 
 // Benchmarks: figures only, never a pass or fail. Every loop here is bounded and local.
+
+const root = resolve(import.meta.dirname, '..');
 
 /** A PostgreSQL server to measure against, when one answers. */
 async function reachablePostgres(): Promise<string | null> {
@@ -21,7 +32,36 @@ async function reachablePostgres(): Promise<string | null> {
 }
 
 const report = new Report();
+await build({ configFile: resolve(root, 'vite.config.ts'), logLevel: 'warn' });
+await benchBundleSize(report, resolve(root, 'dist'));
+
+const site = await startAppServer();
+const browser = await launchChromium();
+try {
+  await benchColdStart(report, browser, site.url);
+  const who = person('bench_user', '+1 555 0177 001');
+  const client = clientFor(site.url, site.anonKey);
+  const signUp = await client.auth.signUp({
+    email: who.email,
+    password: who.password,
+    options: { data: { username: who.username, phone: who.phone } },
+  });
+  if (signUp.error) throw signUp.error;
+  const [mail] = await site.mail(who.email);
+  const verified = await client.auth.verifyOtp({
+    email: who.email,
+    token: mail?.code ?? '',
+    type: 'signup',
+  });
+  if (verified.error) throw verified.error;
+  await benchLoginRequests(report, browser, site.url, who);
+} finally {
+  await browser.close();
+  await site.close();
+}
+
 const postgresUrl = await reachablePostgres();
-await benchReadPath(report, postgresUrl);
+await benchReadPaths(report, postgresUrl);
+await benchClaimRace(report, postgresUrl);
 report.print();
 console.log(`✅ Results written to ${await report.write()}`);
