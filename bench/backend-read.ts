@@ -1,6 +1,7 @@
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import type { SupabaseClient } from '@supabase/supabase-js';
 import type { SqlClient } from '../backend/server/db/database.ts';
 import { startServer, type RunningServer } from '../backend/server/server.ts';
+import { clientFor } from '../tests/backend/support/backend.ts';
 import { createTestDatabase, type TestDatabase } from '../tests/backend/support/test-database.ts';
 import { measureThroughput, type Throughput } from './measure.ts';
 import { fixed, type Report } from './report.ts';
@@ -8,19 +9,6 @@ import { fixed, type Report } from './report.ts';
 const requests = 1000;
 const concurrency = 8;
 const warmUp = 100;
-
-class NoWebSocket {
-  constructor() {
-    throw new Error('realtime is not used');
-  }
-}
-
-const clientFor = (url: string, key: string): SupabaseClient =>
-  createClient(url, key, {
-    auth: { persistSession: false, autoRefreshToken: false },
-    realtime: { transport: NoWebSocket as never },
-    db: { retry: false },
-  });
 
 /** One read as the page makes it, and the same statement for the database itself. */
 interface Read {
@@ -217,18 +205,6 @@ async function measureOn(
   }
 }
 
-async function openDatabase(postgresUrl: string | null): Promise<TestDatabase> {
-  if (!postgresUrl) return createTestDatabase();
-  const saved = process.env.TEST_DATABASE_URL;
-  process.env.TEST_DATABASE_URL = postgresUrl;
-  try {
-    return await createTestDatabase();
-  } finally {
-    if (saved === undefined) delete process.env.TEST_DATABASE_URL;
-    else process.env.TEST_DATABASE_URL = saved;
-  }
-}
-
 export async function benchReadPaths(report: Report, postgresUrl: string | null): Promise<void> {
   const results: ReadPathResult[] = [];
   const databases: Array<[string, string | null]> = [['PGlite', null]];
@@ -242,7 +218,7 @@ export async function benchReadPaths(report: Report, postgresUrl: string | null)
     );
   for (const scenario of [singleRow, dashboard]) {
     for (const [label, url] of databases) {
-      const db = await openDatabase(url);
+      const db = await createTestDatabase(url ?? undefined);
       try {
         const result = await measureOn(scenario, label, db);
         results.push(result);

@@ -1,22 +1,9 @@
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { startServer } from '../backend/server/server.ts';
+import { clientFor } from '../tests/backend/support/backend.ts';
 import { createTestDatabase } from '../tests/backend/support/test-database.ts';
 import { fixed, type Report } from './report.ts';
 
 const racers = 200;
-
-class NoWebSocket {
-  constructor() {
-    throw new Error('realtime is not used');
-  }
-}
-
-const clientFor = (url: string, key: string): SupabaseClient =>
-  createClient(url, key, {
-    auth: { persistSession: false, autoRefreshToken: false },
-    realtime: { transport: NoWebSocket as never },
-    db: { retry: false },
-  });
 
 interface ClaimAnswer {
   success?: boolean;
@@ -36,12 +23,7 @@ export async function benchClaimRace(report: Report, postgresUrl: string | null)
     );
     return;
   }
-  const saved = process.env.TEST_DATABASE_URL;
-  process.env.TEST_DATABASE_URL = postgresUrl;
-  const db = await createTestDatabase().finally(() => {
-    if (saved === undefined) delete process.env.TEST_DATABASE_URL;
-    else process.env.TEST_DATABASE_URL = saved;
-  });
+  const db = await createTestDatabase(postgresUrl);
   const server = await startServer({
     port: 0,
     dataDir: null,

@@ -23,8 +23,9 @@ async function onServer<T>(url: string, work: (client: pg.Client) => Promise<T>)
  * A database of its own: PGlite in memory, or, when TEST_DATABASE_URL is set, a new database on
  * that PostgreSQL server (dropped again by `drop`).
  */
-export async function createTestDatabase(): Promise<TestDatabase> {
-  const serverUrl = process.env.TEST_DATABASE_URL;
+export async function createTestDatabase(
+  serverUrl: string | undefined = process.env.TEST_DATABASE_URL,
+): Promise<TestDatabase> {
   if (!serverUrl) {
     const database = await openPglite(null);
     return { database, location: 'pglite', drop: () => database.close() };
