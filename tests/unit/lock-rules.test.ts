@@ -2,8 +2,8 @@
 process.env.TZ = 'Europe/Berlin';
 
 import { describe, expect, it } from 'vitest';
+import { addCalendarDays } from '../../src/data/operations/locks';
 import {
-  calendarDaysAfter,
   durationText,
   lockState,
   replacePendingEntry,
@@ -39,7 +39,7 @@ describe('unlock date in calendar days', () => {
     ],
     ['a year from the leap day', '2028-02-29T12:00:00+01:00', 365, '2029-02-28T12:00:00+01:00'],
   ])('%s keeps the local clock time', (_case, from, days, expected) => {
-    expect(calendarDaysAfter(new Date(from), days).getTime()).toBe(Date.parse(expected));
+    expect(addCalendarDays(new Date(from), days).getTime()).toBe(Date.parse(expected));
   });
 });
 

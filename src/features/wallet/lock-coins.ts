@@ -1,8 +1,8 @@
 // `lockCoins` records the user's one pending lock request, in the backend when the page has a
 // backend client and in the `lockedCoins` mirror; `showLockModal` opens the lock page.
+import { addCalendarDays } from '../../data/operations/locks';
 import { neighbours } from '../neighbours';
 import { storePendingEntry } from './lock-mirror';
-import { calendarDaysAfter } from './lock-rules';
 
 export const LOCK_SAVE_FAILED = 'خطأ في حفظ طلب القفل. يرجى المحاولة مرة أخرى.';
 
@@ -13,7 +13,7 @@ export const LOCK_SAVE_FAILED = 'خطأ في حفظ طلب القفل. يرجى 
  */
 export async function lockCoins(_amount: unknown, durationDays: number): Promise<void> {
   const requested = new Date();
-  const unlockDate = calendarDaysAfter(requested, durationDays);
+  const unlockDate = addCalendarDays(requested, durationDays);
   const username = localStorage.getItem('username');
   if (!username) return;
   const entry = {

@@ -1,5 +1,5 @@
-// Pure rules of coin-lock requests: the unlock date, the mirror's replacement of a user's
-// pending entry, which of the lock page's states applies, and the duration texts.
+// Pure rules of coin-lock requests: the mirror's replacement of a user's pending entry, which of
+// the lock page's states applies, and the duration texts.
 import type { LockRecord } from '../neighbours';
 
 export type LockState = 'active' | 'pending' | 'form';
@@ -14,13 +14,6 @@ export interface LockMirrorEntry {
   amount: number | null;
   lockDate: string | null;
   unlockDate: string | null;
-}
-
-/** `days` calendar days after `from` in local time: the clock time survives a daylight-saving change. */
-export function calendarDaysAfter(from: Date, days: number): Date {
-  const result = new Date(from.getTime());
-  result.setDate(result.getDate() + days);
-  return result;
 }
 
 /** The list with the user's pending entries replaced by `entry`; everything else stays. */
