@@ -1,0 +1,79 @@
+// The dashboard's news and the white paper in Chromium, against the server `npm start` runs: a
+// news item written with the service key shows on the dashboard and opens its detail, and the
+// side menu opens the white paper.
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { clientFor } from '../backend/support/backend.ts';
+import { startAppServer, type AppServer } from './support/app-server';
+import { boxSays, enterCode, openAppTab, person, register } from './support/app-page';
+import { launchChromium } from './support/chromium';
+
+const reader = person('news_reader', '+1 555 0188 001');
+const title = 'Launch <b>day</b> & "more"';
+
+let site: AppServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  site = await startAppServer();
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await site?.close();
+});
+
+describe('news and the white paper in Chromium', () => {
+  it('shows a published item on the dashboard, opens its detail and then the white paper', async () => {
+    const service = clientFor(site.url, site.serviceKey);
+    const tenMinutesAgo = new Date(Date.now() - 10 * 60_000 - 5_000).toISOString();
+    const older = new Date(Date.now() - 3 * 86_400_000).toISOString();
+    const { error } = await service.from('news').insert([
+      { title: 'Older item', content: 'Old', date: older },
+      { title, content: 'First line\n\nThird  line', date: tenMinutesAgo },
+    ]);
+    expect(error).toBeNull();
+
+    const context = await browser.newContext({ viewport: { width: 1024, height: 800 } });
+    const app = await openAppTab(context, `${site.url}/`);
+    const { tab } = app;
+    await register(tab, reader);
+    const [mail] = await site.mail(reader.email);
+    await boxSays(tab, 'تم إنشاء حسابك بنجاح');
+    await enterCode(tab, mail?.code ?? '');
+
+    const cards = tab.locator('#newsList .news-item');
+    await cards.first().waitFor({ state: 'visible' });
+    expect(await tab.locator('#newsList .news-item-title').allTextContents()).toEqual([
+      title,
+      'Older item',
+    ]);
+    expect(await cards.first().locator('.news-item-date').textContent()).toBe('10 minutes ago');
+
+    await cards.first().click();
+    const dialog = tab.locator('.news-details-modal');
+    await dialog.waitFor({ state: 'visible' });
+    expect(await dialog.locator('.modal-header h2').textContent()).toBe(title);
+    expect(await dialog.locator('.news-details-line').allTextContents()).toEqual([
+      'First line',
+      '',
+      'Third  line',
+    ]);
+    expect(await dialog.locator('b').count()).toBe(0);
+    const layer = await dialog.evaluate((element) => getComputedStyle(element).zIndex);
+    expect(layer).toBe('10000');
+    await tab.keyboard.press('Escape');
+    await dialog.waitFor({ state: 'detached' });
+
+    await tab.click('#menuToggle');
+    await tab.click('.sidebar-item[data-section="whitepaper"]');
+    await tab.locator('#fullPageContent .whitepaper-content').waitFor({ state: 'visible' });
+    expect(await tab.locator('#fullPageTitle').textContent()).toBe('📄 ZUVA COIN Whitepaper');
+    expect(await tab.locator('.whitepaper-content > section').count()).toBe(16);
+    expect(await tab.isVisible('#mainContainer')).toBe(false);
+
+    expect(app.pageErrors).toEqual([]);
+    await context.close();
+  });
+});
