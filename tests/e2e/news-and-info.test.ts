@@ -76,4 +76,30 @@ describe('news and the white paper in Chromium', () => {
     expect(app.pageErrors).toEqual([]);
     await context.close();
   });
+
+  it('the download page turns its button inert while the server has no package, and keeps it once one is there', async () => {
+    const context = await browser.newContext();
+    const missing = await openAppTab(context, `${site.url}/download.html`);
+    await missing.tab.locator('.download-unavailable-note').waitFor();
+    expect(await missing.tab.locator('.download-btn').getAttribute('href')).toBeNull();
+    expect(missing.pageErrors).toEqual([]);
+
+    const present = await context.newPage();
+    await present.route('**/download/ZUVA-Mining.apk', (route) =>
+      route.fulfill({
+        status: 200,
+        contentType: 'application/vnd.android.package-archive',
+        body: 'PK',
+      }),
+    );
+    const checked = present.waitForResponse('**/download/ZUVA-Mining.apk');
+    await present.goto(`${site.url}/download.html`, { waitUntil: 'load' });
+    await checked;
+    await present.evaluate(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect(await present.locator('.download-btn').getAttribute('href')).toBe(
+      'download/ZUVA-Mining.apk',
+    );
+    expect(await present.locator('.download-unavailable-note').count()).toBe(0);
+    await context.close();
+  });
 });

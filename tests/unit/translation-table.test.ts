@@ -20,6 +20,7 @@ const ADDED_KEYS = new Set([
   'referral.inviterRewardPending',
   'referral.bonusFailed',
   'referral.teamOpenError',
+  'download.unavailable',
 ]);
 const keysOf = (lang: LanguageCode): string[] =>
   Object.keys(table[lang]).filter((key) => !ADDED_KEYS.has(key));

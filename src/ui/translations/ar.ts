@@ -29,6 +29,7 @@ export const ar = {
   'download.button': 'تحميل التطبيق (APK)',
   'download.androidNote': 'أندرويد 5.0 أو أحدث',
   'download.backHome': 'العودة إلى الرئيسية',
+  'download.unavailable': 'ملف التطبيق غير متوفر حالياً. يرجى المحاولة لاحقاً.',
   'total.supply': 'إجمالي المعروض',
   'footer.terms': 'شروط الخدمة',
   'footer.privacy': 'سياسة الخصوصية',

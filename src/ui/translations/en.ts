@@ -29,6 +29,7 @@ export const en: LanguageSection = {
   'download.button': 'Download App (APK)',
   'download.androidNote': 'Android 5.0 or later',
   'download.backHome': 'Back to Home',
+  'download.unavailable': 'The app package is not available yet. Please check back later.',
   'total.supply': 'Total Supply',
   'footer.terms': 'Terms of Service',
   'footer.privacy': 'Privacy Policy',

@@ -30,6 +30,8 @@ export const es: LanguageSection = {
   'download.button': 'Descargar App (APK)',
   'download.androidNote': 'Android 5.0 o posterior',
   'download.backHome': 'Volver al Inicio',
+  'download.unavailable':
+    'El paquete de la aplicación aún no está disponible. Vuelve a intentarlo más tarde.',
   'total.supply': 'Suministro Total',
   'login.title': 'Iniciar Sesión',
   'login.subtitle': 'Bienvenido a la Plataforma ZUVA Mining',

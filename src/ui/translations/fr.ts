@@ -31,6 +31,8 @@ export const fr: LanguageSection = {
   'download.button': "Télécharger l'App (APK)",
   'download.androidNote': 'Android 5.0 ou plus récent',
   'download.backHome': "Retour à l'Accueil",
+  'download.unavailable':
+    "Le paquet de l'application n'est pas encore disponible. Veuillez réessayer plus tard.",
   'total.supply': 'Offre Totale',
   'footer.terms': "Conditions d'Utilisation",
   'footer.privacy': 'Politique de Confidentialité',
