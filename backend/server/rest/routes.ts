@@ -9,6 +9,11 @@ import { objectMediaType, type RestResult } from './result.ts';
 import { handleRpcRequest } from './rpc-requests.ts';
 import { handleTableRequest, type RunAsCaller } from './table-requests.ts';
 
+const callerSettings = `select set_config('role', $1, true), set_config('request.jwt.claims', $2, true),
+        set_config('request.method', $3, true), set_config('request.path', $4, true)`;
+// Read-only is set in the same round trip; turning it on after the snapshot is allowed.
+const readOnlyCallerSettings = `${callerSettings}, set_config('transaction_read_only', 'on', true)`;
+
 /** One transaction with the caller's role and claims set for it alone (`set local`). */
 function runAs(
   db: Database,
@@ -19,12 +24,12 @@ function runAs(
 ): RunAsCaller {
   return <T>(work: (tx: SqlClient) => Promise<T>) =>
     db.transaction(async (tx) => {
-      if (readOnly) await tx.query('set transaction read only');
-      await tx.query(
-        `select set_config('role', $1, true), set_config('request.jwt.claims', $2, true),
-                set_config('request.method', $3, true), set_config('request.path', $4, true)`,
-        [caller.role, JSON.stringify(caller.claims), method, path],
-      );
+      await tx.query(readOnly ? readOnlyCallerSettings : callerSettings, [
+        caller.role,
+        JSON.stringify(caller.claims),
+        method,
+        path,
+      ]);
       return work(tx);
     });
 }
