@@ -1,0 +1,164 @@
+import { createClient } from '@supabase/supabase-js';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startAppServer, type AppServer } from './support/app-server';
+import { launchChromium } from './support/chromium';
+
+let site: AppServer;
+let browser: Browser;
+
+const owner = { username: 'circleowner', email: 'circleowner@example.com', password: 'Secret12' };
+const members = ['friend1', 'friend2', 'friend3', 'friend4', 'friend5'];
+
+/** Node 20 has no WebSocket; the test opens no realtime channel. */
+class NoWebSocket {
+  constructor() {
+    throw new Error('realtime is not used');
+  }
+}
+
+/** The owner signs up and confirms through the auth API; the others exist only as users. */
+async function createPeople(): Promise<void> {
+  const client = createClient(site.url, site.anonKey, {
+    auth: { persistSession: false, autoRefreshToken: false },
+    realtime: { transport: NoWebSocket as never },
+  });
+  const { error } = await client.auth.signUp({
+    email: owner.email,
+    password: owner.password,
+    options: { data: { username: owner.username, phone: '+201000000000' } },
+  });
+  if (error) throw error;
+  const [mail] = await site.mail(owner.email);
+  if (!mail?.code) throw new Error('no sign-up code');
+  const verified = await client.auth.verifyOtp({
+    email: owner.email,
+    token: mail.code,
+    type: 'signup',
+  });
+  if (verified.error) throw verified.error;
+  await site.sql(
+    `insert into public.users (username, email, phone, referral_code) values ($1, $2, $3, $4)`,
+    [owner.username, owner.email, '+201000000000', 'CIRCLEOWNER1'],
+  );
+  for (const [index, name] of members.entries()) {
+    await site.sql(
+      `insert into public.users (username, email, phone, referral_code) values ($1, $2, $3, $4)`,
+      [name, `${name}@example.com`, `+20111000000${index}`, `${name.toUpperCase()}X`],
+    );
+  }
+}
+
+async function balance(): Promise<number> {
+  const [row] = await site.sql<{ user_balance: string }>(
+    'select user_balance from public.mining_data where username = $1',
+    [owner.username],
+  );
+  return Number(row?.user_balance ?? 0);
+}
+
+interface Visitor {
+  tab: Page;
+  boxes: string[];
+  errors: string[];
+}
+
+/** A browser context of its own, recording every themed message box it shows. */
+async function visitor(): Promise<Visitor> {
+  const context = await browser.newContext();
+  const tab = await context.newPage();
+  const seen: Visitor = { tab, boxes: [], errors: [] };
+  await tab.exposeFunction('recordBox', (text: string) => seen.boxes.push(text));
+  await tab.addInitScript(() => {
+    new MutationObserver((changes) => {
+      for (const change of changes) {
+        for (const node of change.addedNodes) {
+          if (node instanceof HTMLElement && node.classList.contains('custom-alert-overlay')) {
+            const text = node.querySelector('.custom-alert-message')?.textContent ?? '';
+            (window as unknown as { recordBox: (text: string) => void }).recordBox(text);
+          }
+        }
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
+  tab.on('pageerror', (error) => seen.errors.push(error.message));
+  return seen;
+}
+
+async function logInAndOpenCircle(tab: Page): Promise<void> {
+  await tab.goto(`${site.url}/index.html`, { waitUntil: 'load' });
+  await tab.waitForFunction(
+    () => document.getElementById('loginOverlay')?.style.display === 'flex',
+  );
+  await tab.fill('#username', owner.email);
+  await tab.fill('#password', owner.password);
+  await tab.click('#loginForm button[type="submit"]');
+  await tab.waitForFunction(
+    () => !document.getElementById('mainContainer')?.classList.contains('main-content-wrapper'),
+  );
+  await tab.waitForFunction(() => {
+    const button = document.getElementById('shareIconBtn');
+    return button !== null && document.readyState === 'complete';
+  });
+  await Promise.all([tab.waitForURL(/security-circle\.html$/), tab.click('#securityCardIconBtn')]);
+  await tab.waitForLoadState('load');
+}
+
+async function addMember(tab: Page, name: string): Promise<void> {
+  await tab.fill('#securityPageMemberUsernameOrPhone', `  ${name.toUpperCase()} `);
+  await tab.click('#addSecurityPageMemberBtn');
+  const box = tab.locator('.custom-alert-box').filter({ hasText: name });
+  await box.waitFor();
+  await box.locator('button').click();
+  await box.waitFor({ state: 'detached' });
+}
+
+const rewardText = 'Congratulations';
+
+beforeAll(async () => {
+  site = await startAppServer();
+  browser = await launchChromium();
+  await createPeople();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await site?.close();
+});
+
+describe('the security-circle page in Chromium', () => {
+  it('adds five members, fills the ring and pays the reward once, on every device', async () => {
+    const first = await visitor();
+    await logInAndOpenCircle(first.tab);
+    const before = await balance();
+
+    for (const name of members) await addMember(first.tab, name);
+
+    expect(await first.tab.textContent('#securityPageCount')).toBe('5 / 5');
+    expect(await first.tab.textContent('#securityPagePercentage')).toBe('100%');
+    const offset = await first.tab.$eval('.security-progress', (ring) =>
+      Number((ring as SVGElement).style.strokeDashoffset),
+    );
+    expect(offset).toBeCloseTo(0, 4);
+    expect(first.boxes.filter((text) => text.includes(rewardText))).toHaveLength(1);
+    expect(await balance()).toBeCloseTo(before + 5, 2);
+
+    await first.tab.reload({ waitUntil: 'load' });
+    await first.tab.locator('#securityPageCount', { hasText: '5 / 5' }).waitFor();
+    await first.tab.goto(`${site.url}/index.html`, { waitUntil: 'load' });
+    await first.tab
+      .locator('#navBalance', { hasText: (before + 5).toFixed(2) })
+      .waitFor({ timeout: 20_000 });
+
+    const second = await visitor();
+    await logInAndOpenCircle(second.tab);
+    await second.tab.locator('#securityPageCount', { hasText: '5 / 5' }).waitFor();
+    await second.tab.waitForFunction(
+      (owner) => localStorage.getItem(`securityCircleReward_${owner}`) === 'true',
+      owner.username,
+    );
+    expect(second.boxes.filter((text) => text.includes(rewardText))).toEqual([]);
+    expect(await balance()).toBeCloseTo(before + 5, 2);
+    expect([...first.errors, ...second.errors]).toEqual([]);
+  });
+});
