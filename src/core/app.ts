@@ -127,6 +127,8 @@ async function runReferralBackfill(): Promise<void> {
   if (sessionStorage.getItem('referralBonusGranted')) return;
   try {
     const result = await service.grantReferralBonusToExistingUsers();
+    // Signed out: the flag stays unset, so a later page load of this tab runs it signed in.
+    if (result?.skipped === true) return;
     if (result?.success === true) sessionStorage.setItem('referralBonusGranted', 'true');
     else console.warn('⚠️ Referral-bonus backfill:', result?.message);
   } catch (error) {

@@ -238,6 +238,8 @@ export interface BackfillResult {
   errorCount?: number;
   errors?: string[];
   message: string;
+  /** True when nobody is signed in: nothing was read or asked, so the tab is not done yet. */
+  skipped?: boolean;
 }
 
 /** One of the signed-in user's invitees, with what the invitee list and team page show. */

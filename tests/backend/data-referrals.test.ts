@@ -83,6 +83,18 @@ describe('grantReferralBonusToExistingUsers', () => {
     expect(await amountOf('users', 'unverified_referral_balance', 'inviter')).toBe(9);
   });
 
+  it('signed out, reads nothing, logs nothing and says it was skipped', async () => {
+    const visitor = await pageService(backend);
+    const error = vi.spyOn(console, 'error');
+    let result: unknown;
+    const sent = await requestsDuring(async () => {
+      result = await visitor.grantReferralBonusToExistingUsers();
+    });
+    expect(result).toMatchObject({ success: false, skipped: true });
+    expect(sent.filter((r) => r.target.startsWith('/rest/v1/'))).toEqual([]);
+    expect(error).not.toHaveBeenCalled();
+  });
+
   it('reports a failed read of the users', async () => {
     const result = await interceptDuring(
       (r) => r.method === 'GET' && r.target.startsWith('/rest/v1/users'),

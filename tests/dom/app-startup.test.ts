@@ -11,7 +11,11 @@ interface StartupStubs extends CoreNeighbours {
   supabaseService?: {
     client?: unknown;
     init?: () => Promise<unknown>;
-    grantReferralBonusToExistingUsers?: () => Promise<{ success: boolean; message?: string }>;
+    grantReferralBonusToExistingUsers?: () => Promise<{
+      success: boolean;
+      message?: string;
+      skipped?: boolean;
+    }>;
   };
   Mining?: { updateMiningRate?: () => Promise<void> };
   App?: { init: () => Promise<void> };
@@ -293,6 +297,7 @@ describe('referral backfill and rate refresh', () => {
     ['already granted in this tab', 'true', { success: true }, 0, 'true'],
     ['first time, success', null, { success: true }, 1, 'true'],
     ['first time, failure', null, { success: false, message: 'no client' }, 1, null],
+    ['signed out', null, { success: false, skipped: true, message: 'signed out' }, 1, null],
   ])('backfill: %s', async (_case, flag, result, calls, flagAfter) => {
     if (flag) sessionStorage.setItem('referralBonusGranted', flag);
     const backfill = vi.fn(async () => result);
@@ -300,6 +305,20 @@ describe('referral backfill and rate refresh', () => {
     await startApp();
     expect(backfill).toHaveBeenCalledTimes(calls);
     expect(sessionStorage.getItem('referralBonusGranted')).toBe(flagAfter);
+  });
+
+  it('says nothing when the backfill was skipped for want of a signed-in user', async () => {
+    const warn = vi.spyOn(console, 'warn');
+    page.supabaseService = {
+      init: async () => ({}),
+      grantReferralBonusToExistingUsers: async () => ({
+        success: false,
+        skipped: true,
+        message: 'signed out',
+      }),
+    };
+    await startApp();
+    expect(warn.mock.calls.flat().join(' ')).not.toContain('signed out');
   });
 
   it('keeps the flag absent when the backfill rejects', async () => {

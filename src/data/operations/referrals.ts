@@ -1,6 +1,7 @@
 // Wrappers of the backend functions that move referral bonuses and balances. The backend
 // computes and credits every amount; these pass user names, read `success`, and drop the cached
 // mining data of the users concerned. None of them raises.
+import type { SupabaseClient } from '@supabase/supabase-js';
 import { errorDetails, messageOf } from '../errors';
 import { storedUsername } from '../page-stores';
 import type { SupabaseService } from '../supabase-service';
@@ -18,6 +19,7 @@ export const NO_REFERRED_USERS_MESSAGE = 'لا يوجد مستخدمين لدي�
 export const BACKFILL_FAILED_PREFIX = 'خطأ في إضافة مكافآت الإحالة: ';
 export const USERS_READ_FAILED_PREFIX = 'خطأ في جلب المستخدمين: ';
 export const DEFAULT_UNVERIFIED_BONUS = 3;
+export const NOT_SIGNED_IN_BACKFILL_MESSAGE = 'No signed-in session: referral backfill skipped';
 
 function trimmedName(value: unknown): string {
   if (value === null || value === undefined) return '';
@@ -221,12 +223,25 @@ export async function callReferralMaintenance(
   }
 }
 
+async function hasSignedInUser(client: SupabaseClient): Promise<boolean> {
+  try {
+    const { data, error } = await client.auth.getSession();
+    return !error && Boolean(data.session?.user);
+  } catch {
+    return false;
+  }
+}
+
 /** Asks for the registration bonus of every user who has an inviter (once per tab at start-up). */
 export async function grantReferralBonusToExistingUsers(
   service: SupabaseService,
 ): Promise<BackfillResult> {
   const client = await service.init();
   if (!client) return { success: false, message: NO_CLIENT_BACKFILL_MESSAGE };
+  // A visitor may read no users row at all; asking would only earn a refusal.
+  if (!(await hasSignedInUser(client))) {
+    return { success: false, skipped: true, message: NOT_SIGNED_IN_BACKFILL_MESSAGE };
+  }
   let processedCount = 0;
   let errorCount = 0;
   const errors: string[] = [];
