@@ -141,6 +141,24 @@ describe('registration and code entry', () => {
     expect(Number((await userRow(inviter.username))!.unverified_referral_balance)).toBe(3);
   });
 
+  it('a row made later from the sign-up data names the inviter by its exact user name', async () => {
+    const inviter = identity('MixedCase');
+    await registerAndConfirm(inviter);
+    const code = String((await userRow(inviter.username))!.referral_code);
+    await signOutEverywhere();
+    const invitee = identity('late');
+    await backend.signUpConfirmed(invitee.email, invitee.password, {
+      username: invitee.username,
+      phone: invitee.phone,
+      referral_code: `${invitee.username.toUpperCase()}X1`,
+      referred_by: code,
+    });
+    await client().auth.signInWithPassword({ email: invitee.email, password: invitee.password });
+    const { getCurrentUserData } = await import('../../src/core/auth/current-user');
+    expect((await getCurrentUserData())?.referred_by).toBe(inviter.username);
+    expect((await userRow(invitee.username))!.referred_by).toBe(inviter.username);
+  });
+
   it.each<
     [string, (taken: ReturnType<typeof identity>) => Partial<ReturnType<typeof identity>>, string]
   >([

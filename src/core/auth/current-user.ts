@@ -3,6 +3,7 @@
 import type { Session } from '@supabase/supabase-js';
 import { generateReferralCode } from '../../features/referral-code';
 import { backendClient, dataService, errorMessage, sessionWithUser } from './backend';
+import { referralCodeOwner } from './referral-check';
 import type { CurrentUserData, NewUserRecord, SignUpMetadata, UserRecord } from './types';
 
 export const CURRENT_USER_COLUMNS =
@@ -57,14 +58,29 @@ export function accountFromMetadata(email: string, metadata: SignUpMetadata): Ne
   };
 }
 
-function fromRecord(record: UserRecord, account: NewUserRecord): CurrentUserData {
+/**
+ * `referred_by` as stored: the record's inviter is a display form in capitals, so the inviter's
+ * exact user name is taken from the look-up when it names the same user.
+ */
+function storedInviter(record: UserRecord, inviter: string | null): string | null {
+  if (!record.referredBy) return null;
+  return inviter && inviter.toUpperCase() === record.referredBy.toUpperCase()
+    ? inviter
+    : record.referredBy;
+}
+
+function fromRecord(
+  record: UserRecord,
+  account: NewUserRecord,
+  inviter: string | null,
+): CurrentUserData {
   return {
     username: record.username || account.username,
     email: record.email || account.email,
     phone: record.phone || account.phone,
     kyc_verified: record.kycVerified ?? false,
     referral_code: record.referralCode || account.referralCode,
-    referred_by: record.referredBy || account.referredBy,
+    referred_by: storedInviter(record, inviter),
     created_at: new Date().toISOString(),
     unverified_referral_balance: amount(record.unverifiedReferralBalance),
     total_referral_rewards: amount(record.totalReferralRewards),
@@ -81,11 +97,15 @@ async function rowFromMetadata(session: Session, email: string): Promise<Current
   if (!service) return null;
   try {
     const account = accountFromMetadata(email, session.user.user_metadata as SignUpMetadata);
+    const inviter = account.referredBy ? await referralCodeOwner(account.referredBy) : null;
     const found = await service.findUser({ email });
-    if (found) return fromRecord(found, account);
-    const created = await service.addUser(account);
+    if (found) return fromRecord(found, account, inviter);
+    const created = await service.addUser({
+      ...account,
+      referredBy: inviter ?? account.referredBy,
+    });
     if (!created || !sameEmail(created.email, email)) return null;
-    return fromRecord(created, account);
+    return fromRecord(created, account, inviter);
   } catch (error) {
     console.error('❌ Could not create the missing user row:', error);
     return null;
