@@ -53,9 +53,14 @@ export async function getUserByReferralCode(referralCode: string): Promise<UserR
   const service = dataService();
   if (!service || !backendClient()) return null;
   try {
+    // Codes are held in capitals; a typed code may carry small letters and blanks.
+    const code = String(referralCode ?? '')
+      .trim()
+      .toUpperCase();
+    if (!code) return null;
     await service.init();
-    const found = await service.findUser({ referralCode });
-    return found && found.referralCode === referralCode ? found : null;
+    const found = await service.findUser({ referralCode: code });
+    return found && found.referralCode === code ? found : null;
   } catch (error) {
     console.error('❌ Referral code look-up failed:', error);
     return null;

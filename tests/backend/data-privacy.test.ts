@@ -141,10 +141,11 @@ describe('findUser of the own row and of another user', () => {
     else expect(found).toMatchObject(expected);
   });
 
-  it('resolves a referral code typed in capitals and refuses it in small letters', async () => {
+  it('resolves a referral code typed in capitals, small letters or with blanks', async () => {
     await signInAs('zed');
     expect((await helpers.getUserByReferralCode('INES9'))?.username).toBe('ines');
-    expect(await helpers.getUserByReferralCode('ines9')).toBeNull();
+    expect((await helpers.getUserByReferralCode(' ines9 '))?.username).toBe('ines');
+    expect(await helpers.getUserByReferralCode('INES')).toBeNull();
   });
 });
 

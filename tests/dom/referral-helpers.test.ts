@@ -73,8 +73,11 @@ describe('getCurrentUser', () => {
 describe('getUserByReferralCode', () => {
   it.each([
     ['ALI123', 'ali'],
-    ['ali123', null],
+    ['ali123', 'ali'],
+    ['  Ali123 ', 'ali'],
+    ['ALI12', null],
     ['', null],
+    ['   ', null],
     ['NOPE', null],
   ])('%j gives %j', async (code, username) => {
     expect((await getUserByReferralCode(code))?.username ?? null).toBe(username);
