@@ -66,7 +66,8 @@ describe('findUser', () => {
     ['the code under its column name', { referral_code: 'alice7' }, 'alice'],
     ['the phone', { phone: phoneOf('alice') }, 'alice'],
     ['user name and e-mail together', { username: 'alice', email: emailOf('alice') }, 'alice'],
-    ['an e-mail that differs in letter case', { email: 'ALICE@zuva.test' }, null],
+    ['an e-mail typed in capitals', { email: 'ALICE@Zuva.test' }, 'alice'],
+    ['an e-mail with blanks around it', { email: `  ${emailOf('alice')} ` }, 'alice'],
     ['a user name with a wrong e-mail', { username: 'alice', email: emailOf('bob') }, null],
     ['a user name written in capitals', { username: 'ALICE' }, null],
   ])('by %s finds %s', async (_case, query, expected) => {

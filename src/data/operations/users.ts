@@ -28,12 +28,15 @@ export async function getUsers(service: SupabaseService): Promise<UserListEntry[
   }
 }
 
-/** Equality filters of a query: the non-empty fields, the referral code upper-cased. */
+/**
+ * Equality filters of a query: the non-empty fields, the referral code upper-cased, the e-mail
+ * trimmed and lower-cased (the backend stores it so).
+ */
 function userQueryFilters(query: UserQuery | null | undefined): Array<[string, string]> {
   if (!query) return [];
   const filters: Array<[string, string]> = [];
   if (query.username) filters.push(['username', String(query.username)]);
-  if (query.email) filters.push(['email', String(query.email)]);
+  if (query.email) filters.push(['email', String(query.email).trim().toLowerCase()]);
   if (query.phone) filters.push(['phone', String(query.phone)]);
   const code = query.referralCode || query.referral_code;
   if (code) filters.push(['referral_code', String(code).toUpperCase()]);
