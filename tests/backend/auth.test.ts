@@ -246,6 +246,27 @@ describe('sessions', () => {
     });
   });
 
+  it('holds an address back after ten failed sign-ins for fifteen minutes, and no other address', async () => {
+    const email = freshEmail();
+    const other = freshEmail();
+    await backend.signUpConfirmed(email, 'secret-1');
+    await backend.signUpConfirmed(other, 'secret-1');
+    const client = backend.anonClient();
+    for (let i = 0; i < 10; i++) {
+      const wrong = await client.auth.signInWithPassword({ email, password: `wrong-${i}` });
+      expect(wrong.error?.code).toBe('invalid_credentials');
+    }
+    const held = await client.auth.signInWithPassword({ email, password: 'secret-1' });
+    expect(held.error).toMatchObject({ code: 'over_request_rate_limit', status: 429 });
+    expect(
+      (await client.auth.signInWithPassword({ email: other, password: 'secret-1' })).error,
+    ).toBeNull();
+    backend.clock.advance(15 * minute);
+    expect(
+      (await client.auth.signInWithPassword({ email, password: 'secret-1' })).error,
+    ).toBeNull();
+  });
+
   it('issues HS256 access tokens for an hour with the user claims', async () => {
     const client = await backend.signUpConfirmed(freshEmail(), 'secret-1', { username: 'tok' });
     const { session } = (await client.auth.getSession()).data;

@@ -3,6 +3,7 @@ import type { Clock } from '../clock.ts';
 import type { Database, SqlClient } from '../db/database.ts';
 import type { TokenSigner } from '../keys.ts';
 import { lastMailAt, storeMail, type OutgoingMail } from '../mail/outbox.ts';
+import { FailureLimit } from './failure-limit.ts';
 import {
   AuthError,
   invalidCredentials,
@@ -35,6 +36,8 @@ export const codeLifetimeMs = 10 * 60 * 1000;
 export const mailIntervalMs = 60 * 1000;
 export const maxWrongCodes = 5;
 export const minimumPasswordLength = 6;
+export const maxFailedSignIns = 10;
+export const failedSignInWindowMs = 15 * 60 * 1000;
 
 type CodeKind = 'confirmation' | 'recovery';
 export type VerifyType = 'signup' | 'email' | 'recovery' | 'magiclink';
@@ -99,6 +102,8 @@ const metadataOf = (value: unknown): Record<string, unknown> => {
 
 /** The auth service: accounts, codes, sessions; every time rule reads `clock`. */
 export class AuthService {
+  private readonly signInFailures: FailureLimit;
+
   /** Mails are written to the outbox inside the transaction and announced after it commits. */
   constructor(
     private readonly db: Database,
@@ -106,7 +111,9 @@ export class AuthService {
     private readonly clock: Clock,
     private readonly settings: AuthSettings,
     private readonly announce: (mail: OutgoingMail) => void,
-  ) {}
+  ) {
+    this.signInFailures = new FailureLimit(clock, maxFailedSignIns, failedSignInWindowMs);
+  }
 
   private nowIso(): string {
     return new Date(this.clock.now()).toISOString();
@@ -284,15 +291,22 @@ export class AuthService {
   }
 
   async signInWithPassword(body: Record<string, unknown>): Promise<Session> {
-    if (typeof body.email !== 'string' || typeof body.password !== 'string')
-      throw invalidCredentials();
-    const email = body.email.trim().toLowerCase();
-    const found = await userByEmail(this.db, email);
-    if (!(await verifyPassword(body.password, found?.encrypted_password ?? null)) || !found) {
+    if (typeof body.email !== 'string' || typeof body.password !== 'string') {
       throw invalidCredentials();
     }
-    if (found.email_confirmed_at === null)
+    const email = body.email.trim().toLowerCase();
+    if (this.signInFailures.isBlocked(email)) {
+      throw new AuthError(429, 'over_request_rate_limit', 'Request rate limit reached');
+    }
+    const found = await userByEmail(this.db, email);
+    if (!(await verifyPassword(body.password, found?.encrypted_password ?? null)) || !found) {
+      this.signInFailures.fail(email);
+      throw invalidCredentials();
+    }
+    this.signInFailures.clear(email);
+    if (found.email_confirmed_at === null) {
       throw new AuthError(400, 'email_not_confirmed', 'Email not confirmed');
+    }
     return this.transaction((tx) => this.issueSession(tx, found, 'password'));
   }
 
