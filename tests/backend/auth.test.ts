@@ -226,6 +226,16 @@ describe('sign-up and confirmation', () => {
   ])('refuses a sign-up with %s', async (_name, credentials, status, code) => {
     const answer = await backend.anonClient().auth.signUp(credentials);
     expect(answer.error).toMatchObject({ status, code });
+    expect(await backend.mail(credentials.email)).toEqual([]);
+  });
+
+  it('gives the reasons of a weak password as the library reads them', async () => {
+    const answer = await backend.anonClient().auth.signUp({ email: freshEmail(), password: 'abc' });
+    expect(answer.error).toMatchObject({
+      name: 'AuthWeakPasswordError',
+      reasons: ['length'],
+      message: 'Password should be at least 6 characters.',
+    });
   });
 });
 

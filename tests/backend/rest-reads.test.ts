@@ -267,6 +267,20 @@ describe('reading a table', () => {
     expect(empty.headers.get('content-range')).toBe('*/*');
   });
 
+  it('answers the object media type for one row, and an array otherwise', async () => {
+    const headers = { apikey: backend.anonKey, Accept: 'application/vnd.pgrst.object+json' };
+    const one = await fetch(`${backend.url}/rest/v1/items?select=name&id=eq.2`, { headers });
+    expect(one.headers.get('content-type')).toBe(
+      'application/vnd.pgrst.object+json; charset=utf-8',
+    );
+    expect(await one.json()).toEqual({ name: 'beta' });
+    const list = await fetch(`${backend.url}/rest/v1/items?select=name&id=eq.2`, {
+      headers: { apikey: backend.anonKey },
+    });
+    expect(list.headers.get('content-type')).toBe('application/json; charset=utf-8');
+    expect(await list.json()).toEqual([{ name: 'beta' }]);
+  });
+
   it.each([
     ['no row', 'nobody', null, 406, 'PGRST116'],
     ['two rows', '%a%', null, 406, 'PGRST116'],
