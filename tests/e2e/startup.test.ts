@@ -1,0 +1,88 @@
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startAppServer } from './support/app-server';
+import { launchChromium } from './support/chromium';
+
+const placeholderConfig = readFileSync(
+  resolve(import.meta.dirname, '../../pages/config.example.js'),
+  'utf8',
+);
+
+describe('main-page start-up in Chromium', () => {
+  let browser: Browser;
+  let site: Awaited<ReturnType<typeof startAppServer>>;
+
+  beforeAll(async () => {
+    site = await startAppServer();
+    browser = await launchChromium();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await site?.close();
+  });
+
+  async function openMainPage(configured: boolean): Promise<Page> {
+    const context = await browser.newContext({ serviceWorkers: 'block' });
+    const tab = await context.newPage();
+    if (!configured) {
+      await tab.route('**/config.js', (route) =>
+        route.fulfill({ contentType: 'text/javascript', body: placeholderConfig }),
+      );
+    }
+    await tab.goto(`${site.url}/`, { waitUntil: 'load' });
+    await tab.waitForFunction(
+      () => document.getElementById('loginOverlay')?.style.display === 'flex',
+    );
+    return tab;
+  }
+
+  const view = (tab: Page) =>
+    tab.evaluate(() => ({
+      banners: [...document.querySelectorAll('#db-connection-error-banner')].map((banner) => ({
+        text: banner.textContent,
+        first: banner === document.getElementById('loginOverlay')?.firstElementChild,
+      })),
+      initFailed: (window as { SUPABASE_INIT_FAILED?: boolean }).SUPABASE_INIT_FAILED,
+      dashboardHidden: document
+        .getElementById('mainContainer')
+        ?.classList.contains('main-content-wrapper'),
+      app: typeof (window as { App?: { init?: unknown } }).App?.init,
+    }));
+
+  it('without a configured backend shows the login overlay with one red banner', async () => {
+    const tab = await openMainPage(false);
+    await tab.waitForSelector('#db-connection-error-banner');
+    await tab.evaluate(() =>
+      (window as { showConnectionErrorBanner?: () => void }).showConnectionErrorBanner?.(),
+    );
+    expect(await view(tab)).toEqual({
+      banners: [
+        {
+          text: 'Database connection failed. Please check your Supabase configuration',
+          first: true,
+        },
+      ],
+      initFailed: true,
+      dashboardHidden: true,
+      app: 'function',
+    });
+    await tab.context().close();
+  });
+
+  it('with the backend running and no session shows the overlay without a banner', async () => {
+    const tab = await openMainPage(true);
+    await tab.waitForFunction(
+      () => (window as { SUPABASE_INIT_FAILED?: boolean }).SUPABASE_INIT_FAILED === false,
+    );
+    expect(await view(tab)).toEqual({
+      banners: [],
+      initFailed: false,
+      dashboardHidden: true,
+      app: 'function',
+    });
+    await tab.context().close();
+  });
+});
