@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Actor, Outcome, Row, SchemaBackend } from './support/actors.ts';
 import { startSchemaBackend } from './support/client-actors.ts';
+import { validImages } from './support/kyc-images.ts';
 import { idOf, makeWorld, seedWorld, stored, type World } from './support/schema-fixture.ts';
 
 let backend: SchemaBackend;
@@ -375,7 +376,7 @@ const cases: Case[] = [
     table: 'kyc_requests',
     verb: 'insert',
     what: 'own request',
-    act: (a) => a.insert('kyc_requests', { username: 'nina', full_name: 'Nina N' }),
+    act: (a) => a.insert('kyc_requests', { username: 'nina', full_name: 'Nina N', ...validImages }),
     verdict: 'rows',
     witness: { column: 'full_name', match: { username: 'nina' }, value: 'Nina N' },
   },
@@ -384,7 +385,7 @@ const cases: Case[] = [
     table: 'kyc_requests',
     verb: 'insert',
     what: 'a request for another user',
-    act: (a) => a.insert('kyc_requests', { username: 'nina', full_name: 'Nina N' }),
+    act: (a) => a.insert('kyc_requests', { username: 'nina', full_name: 'Nina N', ...validImages }),
     verdict: 'refused',
     witness: { column: 'full_name', match: { username: 'nina' }, value: 'Nina N' },
   },
@@ -995,7 +996,8 @@ describe('values a client write keeps', () => {
   it.each([
     [
       'insert',
-      (a: Actor) => a.insert('kyc_requests', { username: 'nina', status: 'approved' }),
+      (a: Actor) =>
+        a.insert('kyc_requests', { username: 'nina', status: 'approved', ...validImages }),
       'newcomer',
       'nina',
     ],

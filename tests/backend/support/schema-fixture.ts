@@ -2,6 +2,7 @@
 // Olivia), Nina (registered, nothing else yet) and Adam (an administrator), with one row of
 // every table. Seeded with the owner's rights, so stored values are exactly these.
 import type { Actor, Row, SchemaBackend } from './actors.ts';
+import { validImages } from './kyc-images.ts';
 
 export const emails = {
   owner: 'olivia@example.com',
@@ -42,8 +43,10 @@ export async function seedWorld(backend: SchemaBackend): Promise<void> {
     `insert into public.mining_sessions (username) values ('olivia'), ('oscar')`,
     `update public.mining_sessions set start_time = now() - interval '25 hours',
         end_time = now() - interval '1 hour'`,
-    `insert into public.kyc_requests (username, email, full_name, id_number) values
-        ('olivia', '${emails.owner}', 'Olivia O', 'ID-1'), ('oscar', '${emails.other}', 'Oscar O', 'ID-2')`,
+    `insert into public.kyc_requests (username, email, full_name, id_number, id_image, selfie_image)
+        values
+        ('olivia', '${emails.owner}', 'Olivia O', 'ID-1', '${validImages.id_image}', '${validImages.selfie_image}'),
+        ('oscar', '${emails.other}', 'Oscar O', 'ID-2', '${validImages.id_image}', '${validImages.selfie_image}')`,
     `insert into public.locked_coins (username, lock_period, unlock_date, status, amount) values
         ('olivia', 90, now() + interval '90 days', 'pending', 0),
         ('olivia', 180, now() + interval '180 days', 'active', 50),
