@@ -535,7 +535,15 @@ describe('exposure of functions and tables', () => {
     [
       'authenticated',
       'app_private',
-      ['caller_username', 'invites_up_to', 'is_admin', 'is_client_write', 'starting_balance'],
+      [
+        'caller_username',
+        'invites_up_to',
+        'is_admin',
+        'is_client_write',
+        'is_kyc_id_images',
+        'is_kyc_image',
+        'starting_balance',
+      ],
     ],
   ])('%s may execute exactly these functions of %s', async (role, schema, expected) => {
     expect(await executable(role, schema)).toEqual(expected);

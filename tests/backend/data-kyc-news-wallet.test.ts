@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import type { SupabaseService } from '../../src/data/supabase-service';
 import { account, adminAccount } from './support/accounts';
 import { startTestBackend, type TestBackend } from './support/backend';
+import { IMAGE_HEADS } from './support/kyc-images';
 import { requestsDuring } from './support/requests';
 
 let backend: TestBackend;
@@ -11,16 +12,20 @@ let carol: SupabaseService;
 
 const one = async (text: string, params: unknown[] = []) => (await backend.sql(text, params))[0];
 
+/** A PNG data URL whose bytes carry the tag, so each image of a test is told apart. */
+const png = (tag: string): string =>
+  `data:image/png;base64,${Buffer.concat([Buffer.from(IMAGE_HEADS.png), Buffer.from(tag)]).toString('base64')}`;
+
 const submission = (username: string, image: string) => ({
   username,
   email: `${username}@zuva.test`,
   fullName: `${username} Full`,
   idNumber: 'ID-1',
   idImage: JSON.stringify({
-    front: `data:image/png;base64,${image}F`,
-    back: `data:image/png;base64,${image}B`,
+    front: png(`${image}F`),
+    back: png(`${image}B`),
   }),
-  selfieImage: `data:image/png;base64,${image}S`,
+  selfieImage: png(`${image}S`),
   status: 'pending',
 });
 
@@ -49,7 +54,7 @@ describe('KYC requests', () => {
     const second = await carol.addKYCRequest({ ...submission('carol', 'BBB'), idNumber: 'ID-2' });
     expect(second).toMatchObject({ id: first!.id, createdAt: first!.createdAt, idNumber: 'ID-2' });
     expect(Date.parse(second!.updatedAt)).toBeGreaterThanOrEqual(Date.parse(first!.updatedAt));
-    expect(second?.selfieImage).toBe('data:image/png;base64,BBBS');
+    expect(second?.selfieImage).toBe(png('BBBS'));
     const rows = await backend.sql("select id from public.kyc_requests where username = 'carol'");
     expect(rows).toHaveLength(1);
   });
@@ -76,11 +81,8 @@ describe('KYC requests', () => {
     for (const request of list)
       expect([request.idImage, request.selfieImage]).toEqual([null, null]);
     expect(await admin.getKYCImages('carol')).toEqual({
-      idImage: JSON.stringify({
-        front: 'data:image/png;base64,BBBF',
-        back: 'data:image/png;base64,BBBB',
-      }),
-      selfieImage: 'data:image/png;base64,BBBS',
+      idImage: JSON.stringify({ front: png('BBBF'), back: png('BBBB') }),
+      selfieImage: png('BBBS'),
     });
     expect(await admin.getKYCImages('nobody')).toBeNull();
   });
