@@ -57,7 +57,7 @@ describe('account screens in every language', () => {
     setCurrentLanguage(lang);
     await open();
     await settle();
-    const missing = warn.mock.calls.filter(([message]) =>
+    const missing = warn.mock.calls.filter(([message]: unknown[]) =>
       String(message).includes('مفتاح غير موجود'),
     );
     expect(missing).toEqual([]);
