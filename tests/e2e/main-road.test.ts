@@ -197,10 +197,6 @@ describe('the main road in Chromium', () => {
 
   it('showed no uncaught error on the whole road', () => {
     expect([...firstTab.pageErrors, ...secondTab.pageErrors]).toEqual([]);
-    // Failures the app caught and reported itself start with "❌"; anything else is unexpected.
-    const unexpected = [...firstTab.consoleErrors, ...secondTab.consoleErrors].filter(
-      (line) => !line.startsWith('❌'),
-    );
-    expect(unexpected).toEqual([]);
+    expect([...firstTab.consoleErrors, ...secondTab.consoleErrors]).toEqual([]);
   });
 });
