@@ -1,14 +1,12 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Row, SchemaBackend } from './support/actors.ts';
-import { startSchemaBackend } from './support/client-actors.ts';
-import { idOf, makeWorld, seedWorld, type World } from './support/schema-fixture.ts';
+import { idOf, seedWorld, startSchemaWorld, type World } from './support/schema-fixture.ts';
 
 let backend: SchemaBackend;
 let world: World;
 
 beforeAll(async () => {
-  backend = await startSchemaBackend();
-  world = await makeWorld(backend);
+  ({ backend, world } = await startSchemaWorld());
 });
 afterAll(async () => {
   await backend?.close();

@@ -1,49 +1,17 @@
 // Overlapping calls need a server with real concurrent connections: PostgreSQL only.
-import pg from 'pg';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { onPostgres, type SchemaBackend } from './support/actors.ts';
-import { startSchemaBackend } from './support/client-actors.ts';
-import { idOf, makeWorld, seedWorld, type World } from './support/schema-fixture.ts';
+import { idOf, seedWorld, startSchemaWorld, type World } from './support/schema-fixture.ts';
+import { openLockHolder } from './support/lock-holder.ts';
 
 const callers = 50;
-
-/** Opens a second connection to the test database and keeps a transaction open on it. */
-async function openBlocker(backend: SchemaBackend) {
-  const [row] = await backend.sql<{ name: string }>(`select current_database() as name`);
-  const url = new URL(process.env.TEST_DATABASE_URL ?? '');
-  url.pathname = `/${row?.name}`;
-  const client = new pg.Client({ connectionString: url.toString() });
-  await client.connect();
-  await client.query('begin');
-  return {
-    query: (text: string) => client.query(text),
-    /** Resolves once at least this many sessions of the database wait for a lock. */
-    async waitForWaiters(count: number) {
-      for (;;) {
-        // The activity view is a snapshot per transaction; take a fresh one each time.
-        await client.query('select pg_stat_clear_snapshot()');
-        const { rows } = await client.query<{ n: number }>(
-          `select count(*)::int as n from pg_stat_activity
-           where datname = current_database() and wait_event_type = 'Lock'`,
-        );
-        if ((rows[0]?.n ?? 0) >= count) return;
-        await new Promise((resolve) => setImmediate(resolve));
-      }
-    },
-    async release() {
-      await client.query('commit');
-      await client.end();
-    },
-  };
-}
 
 describe.skipIf(!onPostgres)('overlapping calls on PostgreSQL', () => {
   let backend: SchemaBackend;
   let world: World;
 
   beforeAll(async () => {
-    backend = await startSchemaBackend();
-    world = await makeWorld(backend);
+    ({ backend, world } = await startSchemaWorld());
   });
   afterAll(async () => {
     await backend?.close();
@@ -64,7 +32,7 @@ describe.skipIf(!onPostgres)('overlapping calls on PostgreSQL', () => {
   it(`${callers} claims of one session credit it exactly once`, async () => {
     const id = await idOf(backend, 'mining_sessions', 'olivia');
     // Holding the balance row keeps every claim in flight until all of them have read the session.
-    const blocker = await openBlocker(backend);
+    const blocker = await openLockHolder(backend);
     await blocker.query(`select 1 from public.mining_data where username = 'olivia' for update`);
     const pending = Promise.all(
       Array.from({ length: callers }, () =>

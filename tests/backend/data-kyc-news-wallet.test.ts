@@ -1,8 +1,9 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SupabaseService } from '../../src/data/supabase-service';
 import { account, adminAccount } from './support/accounts';
 import { startTestBackend, type TestBackend } from './support/backend';
 import { IMAGE_HEADS } from './support/kyc-images';
+import { quietConsoleForFile } from './support/quiet-console';
 import { requestsDuring } from './support/requests';
 
 let backend: TestBackend;
@@ -34,17 +35,11 @@ beforeAll(async () => {
   admin = await adminAccount(backend, 'boss');
   alice = await account(backend, 'alice');
   carol = await account(backend, 'carol', { referredBy: 'alice' });
-  vi.spyOn(console, 'error').mockImplementation(() => {});
-  vi.spyOn(console, 'warn').mockImplementation(() => {});
 });
 
 afterAll(() => backend?.close());
 
-afterEach(() => {
-  vi.restoreAllMocks();
-  vi.spyOn(console, 'error').mockImplementation(() => {});
-  vi.spyOn(console, 'warn').mockImplementation(() => {});
-});
+quietConsoleForFile();
 
 describe('KYC requests', () => {
   it('a resubmission overwrites the one request and keeps its id and creation time', async () => {

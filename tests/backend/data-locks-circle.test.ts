@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addCalendarDays } from '../../src/data/operations/locks';
 import {
   CIRCLE_FULL_MESSAGE,
@@ -8,6 +8,7 @@ import {
 import type { SupabaseService } from '../../src/data/supabase-service';
 import { account, phoneOf } from './support/accounts';
 import { startTestBackend, type TestBackend } from './support/backend';
+import { quietConsoleForFile } from './support/quiet-console';
 import { backendError, interceptDuring, requestsDuring } from './support/requests';
 
 let backend: TestBackend;
@@ -30,17 +31,11 @@ beforeAll(async () => {
   backend = await startTestBackend();
   owner = await account(backend, 'owner');
   for (const name of ['m1', 'm2', 'm3', 'm4', 'm5', 'm6', 'm7']) await account(backend, name);
-  vi.spyOn(console, 'error').mockImplementation(() => {});
-  vi.spyOn(console, 'warn').mockImplementation(() => {});
 });
 
 afterAll(() => backend?.close());
 
-afterEach(() => {
-  vi.restoreAllMocks();
-  vi.spyOn(console, 'error').mockImplementation(() => {});
-  vi.spyOn(console, 'warn').mockImplementation(() => {});
-});
+quietConsoleForFile();
 
 describe('coin locks', () => {
   it('a request for 180 days stores the unlock date 180 calendar days after the request date', async () => {

@@ -3,6 +3,7 @@ import type { SupabaseService } from '../../src/data/supabase-service';
 import type { MiningData } from '../../src/data/types';
 import { account } from './support/accounts';
 import { startTestBackend, type TestBackend } from './support/backend';
+import { quietConsoleForFile } from './support/quiet-console';
 import { backendError, interceptDuring, requestsDuring } from './support/requests';
 
 let backend: TestBackend;
@@ -35,16 +36,13 @@ function record(overrides: Partial<MiningData> = {}): MiningData {
 beforeAll(async () => {
   backend = await startTestBackend();
   miner = await account(backend, 'miner');
-  vi.spyOn(console, 'error').mockImplementation(() => {});
 });
 
 afterAll(() => backend?.close());
 
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-  vi.spyOn(console, 'error').mockImplementation(() => {});
-});
+afterEach(() => vi.useRealTimers());
+
+quietConsoleForFile(['error']);
 
 describe('getMiningData', () => {
   it('gives null for a user without a row and leaves an earlier cache entry in place', async () => {

@@ -1,7 +1,8 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { SupabaseService } from '../../src/data/supabase-service';
 import { account, adminAccount, emailOf } from './support/accounts';
 import { startTestBackend, type TestBackend } from './support/backend';
+import { quietConsoleForFile } from './support/quiet-console';
 import { pageService } from './support/data-service';
 import { backendError, interceptDuring, requestsDuring } from './support/requests';
 
@@ -42,17 +43,11 @@ beforeAll(async () => {
   backend = await startTestBackend();
   inviter = await account(backend, 'inviter');
   await inviter.saveMiningData('inviter', { userBalance: 0, isMining: false });
-  vi.spyOn(console, 'error').mockImplementation(() => {});
-  vi.spyOn(console, 'warn').mockImplementation(() => {});
 });
 
 afterAll(() => backend?.close());
 
-afterEach(() => {
-  vi.restoreAllMocks();
-  vi.spyOn(console, 'error').mockImplementation(() => {});
-  vi.spyOn(console, 'warn').mockImplementation(() => {});
-});
+quietConsoleForFile();
 
 describe('grantReferralBonusToExistingUsers', () => {
   it('with no referred users says so', async () => {

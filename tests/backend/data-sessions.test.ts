@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   ACTIVE_SESSION_EXISTS,
   AUTH_CHECK_FAILED,
@@ -8,6 +8,7 @@ import {
 import type { SupabaseService } from '../../src/data/supabase-service';
 import { account, emailOf } from './support/accounts';
 import { startTestBackend, type TestBackend } from './support/backend';
+import { quietConsoleForFile } from './support/quiet-console';
 import { pageService } from './support/data-service';
 import { requestsDuring } from './support/requests';
 
@@ -32,17 +33,11 @@ const endSession = (id: string | number) =>
 beforeAll(async () => {
   backend = await startTestBackend();
   alice = await account(backend, 'alice');
-  vi.spyOn(console, 'error').mockImplementation(() => {});
-  vi.spyOn(console, 'warn').mockImplementation(() => {});
 });
 
 afterAll(() => backend?.close());
 
-afterEach(() => {
-  vi.restoreAllMocks();
-  vi.spyOn(console, 'error').mockImplementation(() => {});
-  vi.spyOn(console, 'warn').mockImplementation(() => {});
-});
+quietConsoleForFile();
 
 describe('createMiningSession', () => {
   it('creates the missing users row from the sign-up data and starts for the signed-in account', async () => {

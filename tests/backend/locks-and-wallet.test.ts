@@ -1,9 +1,9 @@
 // Lock requests and the wallet address of a page against the local backend.
-import pg from 'pg';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SupabaseService } from '../../src/data/supabase-service';
 import { configurePage, startBackendThenOpenPage } from './support/auth-page';
 import type { TestBackend } from './support/backend';
+import { openLockHolder } from './support/lock-holder';
 import type { PageUser } from './support/page-on-backend';
 
 type PageModules = typeof import('./support/page-on-backend') &
@@ -57,30 +57,9 @@ const addActiveLock = (username: string) =>
 
 /** A second connection that holds a row lock until released (PostgreSQL only). */
 async function holdLock(sql: string, params: unknown[]) {
-  const [row] = await backend.sql<{ name: string }>(`select current_database() as name`);
-  const url = new URL(process.env.TEST_DATABASE_URL ?? '');
-  url.pathname = `/${row?.name}`;
-  const client = new pg.Client({ connectionString: url.toString() });
-  await client.connect();
-  await client.query('begin');
-  await client.query(sql, params);
-  return {
-    async waitForWaiters(count: number) {
-      for (;;) {
-        await client.query('select pg_stat_clear_snapshot()');
-        const { rows } = await client.query<{ n: number }>(
-          `select count(*)::int as n from pg_stat_activity
-           where datname = current_database() and wait_event_type = 'Lock'`,
-        );
-        if ((rows[0]?.n ?? 0) >= count) return;
-        await new Promise((resolve) => setImmediate(resolve));
-      }
-    },
-    async release() {
-      await client.query('commit');
-      await client.end();
-    },
-  };
+  const holder = await openLockHolder(backend);
+  await holder.query(sql, params);
+  return holder;
 }
 
 describe('lock requests', () => {

@@ -1,15 +1,13 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Actor, Outcome, Row, SchemaBackend } from './support/actors.ts';
-import { startSchemaBackend } from './support/client-actors.ts';
 import { validImages } from './support/kyc-images.ts';
-import { idOf, makeWorld, seedWorld, stored, type World } from './support/schema-fixture.ts';
+import { idOf, seedWorld, stored, startSchemaWorld, type World } from './support/schema-fixture.ts';
 
 let backend: SchemaBackend;
 let world: World;
 
 beforeAll(async () => {
-  backend = await startSchemaBackend();
-  world = await makeWorld(backend);
+  ({ backend, world } = await startSchemaWorld());
 });
 afterAll(async () => {
   await backend?.close();

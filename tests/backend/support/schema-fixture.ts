@@ -2,6 +2,7 @@
 // Olivia), Nina (registered, nothing else yet) and Adam (an administrator), with one row of
 // every table. Seeded with the owner's rights, so stored values are exactly these.
 import type { Actor, Row, SchemaBackend } from './actors.ts';
+import { startSchemaBackend } from './client-actors.ts';
 import { validImages } from './kyc-images.ts';
 
 export const emails = {
@@ -88,4 +89,10 @@ export async function stored(
     keys.map((k) => String(match[k])),
   );
   return rows.map((r) => r.value);
+}
+
+/** A fresh schema backend with the world's accounts signed in (rows come from `seedWorld`). */
+export async function startSchemaWorld(): Promise<{ backend: SchemaBackend; world: World }> {
+  const backend = await startSchemaBackend();
+  return { backend, world: await makeWorld(backend) };
 }
