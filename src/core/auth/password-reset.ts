@@ -8,6 +8,7 @@ import { byId, hide, inputValue, loginPanel, resetForm, show } from './dom';
 import { normaliseEmail } from './login';
 import { checkRateLimit, digitsOnly, sanitizeInput, showAlert, text } from './neighbours';
 import { rearmPasswordTogglesSoon } from './overlay';
+import { resendCodeError, resendTarget } from './resend-code';
 import { clearRecoverySession, markRecoverySession, recoverySessionEmail } from './recovery';
 import { tabStore } from './stores';
 
@@ -16,9 +17,6 @@ const RESET_WINDOW_MS = 300_000;
 export const RESET_CODE_SPAN_MS = 600_000;
 const EDITABLE_DELAY_MS = 150;
 const FOCUS_DELAY_MS = 100;
-
-const resendCodeError = (): string =>
-  text('auth.resendCodeError', 'An error occurred while resending the code. Please try again');
 
 export function showForgotPasswordPanel(event?: Event): void {
   event?.preventDefault();
@@ -141,25 +139,11 @@ export async function handleForgotPassword(event?: Event): Promise<void> {
 
 export async function handleResendResetCode(event?: Event): Promise<void> {
   event?.preventDefault();
-  const email = tabStore.get('resetEmailOrPhone') || tabStore.get('pendingVerificationEmail');
-  if (!email) {
-    showAlert(
-      text('auth.noVerificationData', 'No verification data available. Please register again'),
-      'error',
-    );
-    return;
-  }
-  const client = backendClient();
-  if (!client) {
-    showAlert(
-      text(
-        'auth.supabaseUnavailable',
-        'Supabase is unavailable. Please refresh the page and try again',
-      ),
-      'error',
-    );
-    return;
-  }
+  const target = resendTarget(
+    tabStore.get('resetEmailOrPhone') || tabStore.get('pendingVerificationEmail'),
+  );
+  if (!target) return;
+  const { email, client } = target;
   if (!isEmail(email) || !(await requestCode(client, email))) {
     showAlert(resendCodeError(), 'error');
     return;

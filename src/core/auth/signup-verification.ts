@@ -6,8 +6,9 @@ import { backendClient, dataService } from './backend';
 import { accountFromMetadata, sameEmail } from './current-user';
 import { byId, hide, show } from './dom';
 import { completeLogin, takenUsernameMessage } from './login';
-import { digitsOnly, securityUtils, showAlert, text } from './neighbours';
+import { digitsOnly, securityUtils, showAlert } from './neighbours';
 import { referralCodeOwner } from './referral-check';
+import { resendCodeError, resendTarget } from './resend-code';
 import { tabStore } from './stores';
 import type { SignUpMetadata } from './types';
 
@@ -127,35 +128,13 @@ export async function handleEmailVerification(event?: Event): Promise<void> {
 
 export async function handleResendVerificationCode(event?: Event): Promise<void> {
   event?.preventDefault();
-  const email = tabStore.get('pendingVerificationEmail');
-  if (!email) {
-    showAlert(
-      text('auth.noVerificationData', 'No verification data available. Please register again'),
-      'error',
-    );
-    return;
-  }
-  const client = backendClient();
-  if (!client) {
-    showAlert(
-      text(
-        'auth.supabaseUnavailable',
-        'Supabase is unavailable. Please refresh the page and try again',
-      ),
-      'error',
-    );
-    return;
-  }
+  const target = resendTarget(tabStore.get('pendingVerificationEmail'));
+  if (!target) return;
+  const { email, client } = target;
   try {
     const { error } = await client.auth.resend({ type: 'signup', email });
     if (error) {
-      showAlert(
-        text(
-          'auth.resendCodeError',
-          'An error occurred while resending the code. Please try again',
-        ),
-        'error',
-      );
+      showAlert(resendCodeError(), 'error');
       return;
     }
     tabStore.set('pendingVerificationTime', String(Date.now()));
