@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchChromium } from './support/chromium';
-import { startAppServer } from './support/app-server';
+import type { AppServer } from './support/app-server';
+import { closeSiteAndBrowser, openSiteAndBrowser } from './support/site-and-browser';
 
 /** Opens a built page; with `config`, config.js is answered by that text instead. */
 async function openPage(browser: Browser, siteUrl: string, page: string, config?: string) {
@@ -28,17 +28,13 @@ const initOutcome = (tab: Page) =>
 
 describe('the data service in Chromium', () => {
   let browser: Browser;
-  let site: Awaited<ReturnType<typeof startAppServer>>;
+  let site: AppServer;
 
   beforeAll(async () => {
-    site = await startAppServer();
-    browser = await launchChromium();
+    ({ site, browser } = await openSiteAndBrowser());
   });
 
-  afterAll(async () => {
-    await browser?.close();
-    await site?.close();
-  });
+  afterAll(() => closeSiteAndBrowser({ site, browser }));
 
   it.each(['index', 'security-circle', 'admin'])(
     '%s creates its one client from vendor/supabase.js and config.js',

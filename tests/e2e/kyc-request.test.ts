@@ -1,8 +1,8 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { clientFor } from '../backend/support/backend.ts';
-import { startAppServer, type AppServer } from './support/app-server';
-import { launchChromium } from './support/chromium';
+import type { AppServer } from './support/app-server';
+import { confirmedAccount, logInFromStart } from './support/confirmed-account';
+import { closeSiteAndBrowser, openSiteAndBrowser } from './support/site-and-browser';
 
 const PNG = Buffer.from([
   0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0x0d, 1, 2, 3, 4,
@@ -15,37 +15,16 @@ const who = { username: 'kyc_user', email: 'kyc_user@example.com', password: 'Se
 let site: AppServer;
 let browser: Browser;
 
-async function registerThroughApi(): Promise<void> {
-  const client = clientFor(site.url, site.anonKey);
-  const { error } = await client.auth.signUp({
-    email: who.email,
-    password: who.password,
-    options: { data: { username: who.username, phone: '+15550001111', referral_code: 'KYCUSER1' } },
-  });
-  if (error) throw error;
-  const [mail] = await site.mail(who.email);
-  const verified = await client.auth.verifyOtp({
-    email: who.email,
-    token: mail?.code ?? '',
-    type: 'signup',
-  });
-  if (verified.error) throw verified.error;
-}
-
 async function openKycPage(tab: Page): Promise<void> {
   await tab.evaluate(() => (window as { showKYCPage?: () => Promise<void> }).showKYCPage?.());
   await tab.locator('.kyc-content').waitFor();
 }
 
 beforeAll(async () => {
-  site = await startAppServer();
-  browser = await launchChromium();
-  await registerThroughApi();
+  ({ site, browser } = await openSiteAndBrowser());
+  await confirmedAccount(site, who.username, '+15550001111', { referral_code: 'KYCUSER1' });
 });
-afterAll(async () => {
-  await browser?.close();
-  await site?.close();
-});
+afterAll(() => closeSiteAndBrowser({ site, browser }));
 
 describe('identity verification in Chromium', () => {
   it('sends a request with three images and finds it pending after a reload', async () => {
@@ -56,16 +35,7 @@ describe('identity verification in Chromium', () => {
       dialogs.push(dialog.message());
       void dialog.accept();
     });
-    await tab.goto(`${site.url}/index.html`, { waitUntil: 'load' });
-    await tab.waitForFunction(
-      () => document.getElementById('loginOverlay')?.style.display === 'flex',
-    );
-    await tab.fill('#username', who.email);
-    await tab.fill('#password', who.password);
-    await tab.click('#loginForm button[type="submit"]');
-    await tab.waitForFunction(
-      () => document.getElementById('loginOverlay')?.style.display === 'none',
-    );
+    await logInFromStart(tab, site, who);
 
     await openKycPage(tab);
     await tab.locator('#kycForm').waitFor();

@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startAppServer } from './support/app-server';
-import { launchChromium } from './support/chromium';
+import type { AppServer } from './support/app-server';
+import { closeSiteAndBrowser, openSiteAndBrowser } from './support/site-and-browser';
 
 /** What the page shows of its language: root attributes, a marked text, the title, the store. */
 function languageState(page: Page) {
@@ -34,17 +34,13 @@ const fullPageTitle = (page: Page) =>
 
 describe('language switch on the main page in Chromium', () => {
   let browser: Browser;
-  let site: Awaited<ReturnType<typeof startAppServer>>;
+  let site: AppServer;
 
   beforeAll(async () => {
-    site = await startAppServer();
-    browser = await launchChromium();
+    ({ site, browser } = await openSiteAndBrowser());
   });
 
-  afterAll(async () => {
-    await browser?.close();
-    await site?.close();
-  });
+  afterAll(() => closeSiteAndBrowser({ site, browser }));
 
   it('starts in English whatever was saved, and stores that choice', async () => {
     const page = await browser.newPage();

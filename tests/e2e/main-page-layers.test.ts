@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchChromium } from './support/chromium';
-import { startAppServer } from './support/app-server';
+import type { AppServer } from './support/app-server';
+import { closeSiteAndBrowser, openSiteAndBrowser } from './support/site-and-browser';
 
 const regions = ['loginOverlay', 'sidebar', 'sidebarOverlay', 'mainContent', 'fullPageContainer'];
 
@@ -36,17 +36,13 @@ function settled(page: Page): Promise<unknown> {
 
 describe('main page layers in Chromium', () => {
   let browser: Browser;
-  let site: Awaited<ReturnType<typeof startAppServer>>;
+  let site: AppServer;
 
   beforeAll(async () => {
-    site = await startAppServer();
-    browser = await launchChromium();
+    ({ site, browser } = await openSiteAndBrowser());
   });
 
-  afterAll(async () => {
-    await browser?.close();
-    await site?.close();
-  });
+  afterAll(() => closeSiteAndBrowser({ site, browser }));
 
   it('shows neither the login overlay nor the main view before start-up', async () => {
     const context = await browser.newContext({ javaScriptEnabled: false });

@@ -1,21 +1,17 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchChromium } from './support/chromium';
-import { startAppServer } from './support/app-server';
+import type { AppServer } from './support/app-server';
+import { closeSiteAndBrowser, openSiteAndBrowser } from './support/site-and-browser';
 
 describe('built pages in Chromium', () => {
   let browser: Browser;
-  let site: Awaited<ReturnType<typeof startAppServer>>;
+  let site: AppServer;
 
   beforeAll(async () => {
-    site = await startAppServer();
-    browser = await launchChromium();
+    ({ site, browser } = await openSiteAndBrowser());
   });
 
-  afterAll(async () => {
-    await browser?.close();
-    await site?.close();
-  });
+  afterAll(() => closeSiteAndBrowser({ site, browser }));
 
   it.each(['index', 'security-circle', 'download', 'admin'])(
     '%s loads in English, left to right, without an uncaught error',

@@ -4,9 +4,9 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { clientFor } from '../backend/support/backend.ts';
-import { startAppServer, type AppServer } from './support/app-server';
+import type { AppServer } from './support/app-server';
 import { boxSays, enterCode, openAppTab, person, register } from './support/app-page';
-import { launchChromium } from './support/chromium';
+import { closeSiteAndBrowser, openSiteAndBrowser } from './support/site-and-browser';
 
 const reader = person('news_reader', '+1 555 0188 001');
 const title = 'Launch <b>day</b> & "more"';
@@ -15,14 +15,10 @@ let site: AppServer;
 let browser: Browser;
 
 beforeAll(async () => {
-  site = await startAppServer();
-  browser = await launchChromium();
+  ({ site, browser } = await openSiteAndBrowser());
 });
 
-afterAll(async () => {
-  await browser?.close();
-  await site?.close();
-});
+afterAll(() => closeSiteAndBrowser({ site, browser }));
 
 describe('news and the white paper in Chromium', () => {
   it('shows a published item on the dashboard, opens its detail and then the white paper', async () => {

@@ -1,72 +1,23 @@
 // A user without an inviter names one by referral code on the referral page, and the inviter's
 // team page lists the user, in Chromium against the server `npm start` runs.
-import { createClient } from '@supabase/supabase-js';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startAppServer, type AppServer } from './support/app-server';
-import { launchChromium } from './support/chromium';
+import type { AppServer } from './support/app-server';
+import { confirmedAccount, logInTab, type ConfirmedPerson } from './support/confirmed-account';
+import { closeSiteAndBrowser, openSiteAndBrowser } from './support/site-and-browser';
 
 let site: AppServer;
 let browser: Browser;
 
 beforeAll(async () => {
-  site = await startAppServer();
-  browser = await launchChromium();
+  ({ site, browser } = await openSiteAndBrowser());
 });
-afterAll(async () => {
-  await browser?.close();
-  await site?.close();
-});
+afterAll(() => closeSiteAndBrowser({ site, browser }));
 
-class NoWebSocket {
-  constructor() {
-    throw new Error('realtime is not used');
-  }
-}
+const account = (username: string) =>
+  confirmedAccount(site, username, `+1 555 01${username.length} 000`);
 
-interface Person {
-  username: string;
-  email: string;
-  password: string;
-}
-
-/** An account with a confirmed e-mail, made through the auth API as the sign-up form would. */
-async function account(username: string): Promise<Person> {
-  const who = { username, email: `${username}@example.com`, password: 'Secret12' };
-  const client = createClient(site.url, site.anonKey, {
-    auth: { persistSession: false, autoRefreshToken: false },
-    realtime: { transport: NoWebSocket as never },
-  });
-  const signUp = await client.auth.signUp({
-    email: who.email,
-    password: who.password,
-    options: { data: { username, phone: `+1 555 01${username.length} 000` } },
-  });
-  if (signUp.error) throw signUp.error;
-  const [mail] = await site.mail(who.email);
-  const verified = await client.auth.verifyOtp({
-    email: who.email,
-    token: mail?.code ?? '',
-    type: 'signup',
-  });
-  if (verified.error) throw verified.error;
-  return who;
-}
-
-async function logIn(who: Person): Promise<Page> {
-  const tab = await (await browser.newContext()).newPage();
-  await tab.goto(`${site.url}/index.html`, { waitUntil: 'load' });
-  await tab.waitForFunction(
-    () => document.getElementById('loginOverlay')?.style.display === 'flex',
-  );
-  await tab.fill('#username', who.email);
-  await tab.fill('#password', who.password);
-  await tab.click('#loginForm button[type="submit"]');
-  await tab.waitForFunction(
-    () => document.getElementById('loginOverlay')?.style.display === 'none',
-  );
-  return tab;
-}
+const logIn = async (who: ConfirmedPerson) => logInTab(site, await browser.newContext(), who);
 
 const codeOf = async (username: string): Promise<string> => {
   const [row] = await site.sql<{ referral_code: string | null }>(

@@ -1,8 +1,8 @@
-import { createClient } from '@supabase/supabase-js';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startAppServer, type AppServer } from './support/app-server';
-import { launchChromium } from './support/chromium';
+import type { AppServer } from './support/app-server';
+import { confirmedAccount } from './support/confirmed-account';
+import { closeSiteAndBrowser, openSiteAndBrowser } from './support/site-and-browser';
 
 let site: AppServer;
 let browser: Browser;
@@ -10,33 +10,9 @@ let browser: Browser;
 const owner = { username: 'circleowner', email: 'circleowner@example.com', password: 'Secret12' };
 const members = ['friend1', 'friend2', 'friend3', 'friend4', 'friend5'];
 
-/** Node 20 has no WebSocket; the test opens no realtime channel. */
-class NoWebSocket {
-  constructor() {
-    throw new Error('realtime is not used');
-  }
-}
-
 /** The owner signs up and confirms through the auth API; the others exist only as users. */
 async function createPeople(): Promise<void> {
-  const client = createClient(site.url, site.anonKey, {
-    auth: { persistSession: false, autoRefreshToken: false },
-    realtime: { transport: NoWebSocket as never },
-  });
-  const { error } = await client.auth.signUp({
-    email: owner.email,
-    password: owner.password,
-    options: { data: { username: owner.username, phone: '+201000000000' } },
-  });
-  if (error) throw error;
-  const [mail] = await site.mail(owner.email);
-  if (!mail?.code) throw new Error('no sign-up code');
-  const verified = await client.auth.verifyOtp({
-    email: owner.email,
-    token: mail.code,
-    type: 'signup',
-  });
-  if (verified.error) throw verified.error;
+  await confirmedAccount(site, owner.username, '+201000000000');
   await site.sql(
     `insert into public.users (username, email, phone, referral_code) values ($1, $2, $3, $4)`,
     [owner.username, owner.email, '+201000000000', 'CIRCLEOWNER1'],
@@ -116,15 +92,11 @@ async function addMember(tab: Page, name: string): Promise<void> {
 const rewardText = 'Congratulations';
 
 beforeAll(async () => {
-  site = await startAppServer();
-  browser = await launchChromium();
+  ({ site, browser } = await openSiteAndBrowser());
   await createPeople();
 });
 
-afterAll(async () => {
-  await browser?.close();
-  await site?.close();
-});
+afterAll(() => closeSiteAndBrowser({ site, browser }));
 
 describe('the security-circle page in Chromium', () => {
   it('adds five members, fills the ring and pays the reward once, on every device', async () => {

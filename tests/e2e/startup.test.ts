@@ -2,8 +2,8 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startAppServer } from './support/app-server';
-import { launchChromium } from './support/chromium';
+import type { AppServer } from './support/app-server';
+import { closeSiteAndBrowser, openSiteAndBrowser } from './support/site-and-browser';
 
 const placeholderConfig = readFileSync(
   resolve(import.meta.dirname, '../../pages/config.example.js'),
@@ -12,17 +12,13 @@ const placeholderConfig = readFileSync(
 
 describe('main-page start-up in Chromium', () => {
   let browser: Browser;
-  let site: Awaited<ReturnType<typeof startAppServer>>;
+  let site: AppServer;
 
   beforeAll(async () => {
-    site = await startAppServer();
-    browser = await launchChromium();
+    ({ site, browser } = await openSiteAndBrowser());
   });
 
-  afterAll(async () => {
-    await browser?.close();
-    await site?.close();
-  });
+  afterAll(() => closeSiteAndBrowser({ site, browser }));
 
   async function openMainPage(configured: boolean): Promise<Page> {
     const context = await browser.newContext({ serviceWorkers: 'block' });
