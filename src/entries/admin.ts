@@ -2,3 +2,9 @@
 import '../core/security-utils';
 import '../data/supabase-service';
 import '../data/database-adapter';
+import '../ui/custom-alert';
+import '../admin/admin-client';
+import '../admin/admin-state';
+import '../admin/dashboard';
+import '../admin/admin-texts';
+import '../admin/admin-page';

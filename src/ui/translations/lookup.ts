@@ -1,30 +1,14 @@
 import { getCurrentLanguage } from './language-state';
 import type { LanguageCode } from './languages';
 import { translations } from './translation-table';
+import { fillPlaceholders } from './placeholders';
 import type { TranslationParams, TranslationTable } from './translation-types';
 
-const PLACEHOLDER = /\{([A-Za-z0-9_]+)\}/g;
+export { fillPlaceholders };
 
 function textIn(table: TranslationTable, lang: LanguageCode, key: string): string | undefined {
   const text = Object.hasOwn(table[lang], key) ? table[lang][key] : undefined;
   return text === '' ? undefined : text;
-}
-
-/** A value fills its placeholder unless it is absent, empty, zero or false. */
-function fillsPlaceholder(value: TranslationParams[string]): value is string | number | true {
-  return value !== undefined && value !== null && value !== '' && value !== 0 && value !== false;
-}
-
-/**
- * Fills `{name}` placeholders in one left-to-right pass; what a value brings in is not scanned
- * again, and a placeholder without a usable value stays as written.
- */
-export function fillPlaceholders(text: string, params: TranslationParams | undefined): string {
-  if (!params) return text;
-  return text.replace(PLACEHOLDER, (placeholder, name: string) => {
-    const value = Object.hasOwn(params, name) ? params[name] : undefined;
-    return fillsPlaceholder(value) ? String(value) : placeholder;
-  });
 }
 
 /**

@@ -1,0 +1,78 @@
+// The admin page's backend access. There is no privileged key in the page: the administrator
+// signs in through the data service's own client with an account whose app_metadata.role is
+// "admin", and the backend's row rules and functions grant that session its rights. The admin
+// client is therefore the data service's client while it holds such a session.
+import type { SupabaseClient, User } from '@supabase/supabase-js';
+
+export const ADMIN_ROLE = 'admin';
+const SERVICE_CHECKS = 150;
+const SERVICE_CHECK_INTERVAL_MS = 100;
+
+const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** The signed-in admin client of the last successful look, or null. */
+export let adminSupabaseClient: SupabaseClient | null = null;
+
+/** Whether an auth account carries the administrator role. */
+export function isAdminUser(user: Pick<User, 'app_metadata'> | null | undefined): boolean {
+  return user?.app_metadata?.role === ADMIN_ROLE;
+}
+
+/** The data service's client, created on first use; null on a page without a backend. */
+export async function sharedClient(): Promise<SupabaseClient | null> {
+  const service = window.supabaseService;
+  if (!service) return null;
+  return service.init();
+}
+
+/**
+ * The client signed in as an administrator, or null when the tab holds no administrator
+ * session. Judged from the stored session each time, so a logout ends it at once.
+ */
+export async function initAdminSupabaseClient(): Promise<SupabaseClient | null> {
+  try {
+    const client = await sharedClient();
+    if (!client) {
+      adminSupabaseClient = null;
+      return null;
+    }
+    const { data } = await client.auth.getSession();
+    if (!isAdminUser(data.session?.user)) {
+      if (adminSupabaseClient) console.warn('⚠️ The administrator session has ended');
+      adminSupabaseClient = null;
+      return null;
+    }
+    adminSupabaseClient = client;
+    return client;
+  } catch (error) {
+    console.error('❌ The administrator client could not be reached:', error);
+    adminSupabaseClient = null;
+    return null;
+  }
+}
+
+/** True once a backend client can serve the admin operations; false after 15 s without one. */
+export async function waitForSupabaseService(): Promise<boolean> {
+  if (await initAdminSupabaseClient()) return true;
+  for (let check = 0; check < SERVICE_CHECKS; check++) {
+    const service = window.supabaseService;
+    if (service?.client) {
+      try {
+        if (await service.init()) return true;
+      } catch (error) {
+        console.warn('⚠️ Starting the data service failed while waiting for it:', error);
+      }
+    }
+    await delay(SERVICE_CHECK_INTERVAL_MS);
+  }
+  console.error('❌ The data service is not available after 15 seconds');
+  return false;
+}
+
+/** Forgets the admin client (at logout). */
+export function forgetAdminClient(): void {
+  adminSupabaseClient = null;
+}
+
+window.initAdminSupabaseClient = initAdminSupabaseClient;
+window.waitForSupabaseService = waitForSupabaseService;

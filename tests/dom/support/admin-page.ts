@@ -1,0 +1,307 @@
+// The admin page in jsdom: its real markup and modules over an in-memory backend client that
+// answers the query-builder calls the page and the data service make, and records them.
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { vi } from 'vitest';
+
+type Row = Record<string, unknown>;
+type Failure = { message: string; code?: string };
+
+export interface Account {
+  password: string;
+  role?: string;
+}
+
+export interface RecordedRequest {
+  table: string;
+  action: 'select' | 'insert' | 'update' | 'delete';
+  filters: Array<[string, unknown]>;
+  values?: Row;
+}
+
+const markup = readFileSync(resolve(__dirname, '../../../pages/admin.html'), 'utf8');
+
+/** The page's body markup, as the built page has it. */
+export function adminBody(): string {
+  const match = /<body[^>]*>([\s\S]*)<\/body>/.exec(markup);
+  if (!match?.[1]) throw new Error('admin.html has no body');
+  return match[1];
+}
+
+export const ADMIN_EMAIL = 'boss@zuva.test';
+export const ADMIN_PASSWORD = 'boss-pass-42';
+
+export function createAdminBackend() {
+  const state = {
+    tables: {
+      users: [] as Row[],
+      kyc_requests: [] as Row[],
+      locked_coins: [] as Row[],
+      mining_sessions: [] as Row[],
+      mining_data: [] as Row[],
+      news: [] as Row[],
+    } as Record<string, Row[]>,
+    accounts: { [ADMIN_EMAIL]: { password: ADMIN_PASSWORD, role: 'admin' } } as Record<
+      string,
+      Account
+    >,
+    session: null as { access_token: string; user: Row } | null,
+    /** table → error that every request on it answers with. */
+    failures: {} as Record<string, Failure>,
+    rpcAnswers: {} as Record<string, (args: Row) => { data: unknown; error: Failure | null }>,
+    requests: [] as RecordedRequest[],
+    nextId: 100,
+  };
+
+  const userOf = (email: string) => ({
+    id: `id-${email}`,
+    email,
+    app_metadata: state.accounts[email]?.role ? { role: state.accounts[email]?.role } : {},
+  });
+
+  const auth = {
+    getSession: vi.fn(async () => ({ data: { session: state.session }, error: null })),
+    getUser: vi.fn(async () =>
+      state.session
+        ? { data: { user: userOf(String(state.session.user.email)) }, error: null }
+        : { data: { user: null }, error: { message: 'no session', status: 401 } },
+    ),
+    signInWithPassword: vi.fn(async ({ email, password }: { email: string; password: string }) => {
+      const account = state.accounts[email.toLowerCase()];
+      if (!account || account.password !== password) {
+        return {
+          data: { user: null, session: null },
+          error: { message: 'Invalid login credentials', status: 400, name: 'AuthApiError' },
+        };
+      }
+      const user = userOf(email.toLowerCase());
+      state.session = { access_token: `token-${email}`, user };
+      return { data: { user, session: state.session }, error: null };
+    }),
+    signOut: vi.fn(async (_options?: { scope?: string }) => {
+      state.session = null;
+      return { error: null };
+    }),
+  };
+
+  function from(table: string) {
+    const request: RecordedRequest = { table, action: 'select', filters: [] };
+    let order: { column: string; ascending: boolean } | null = null;
+    let limit: number | null = null;
+    let returning = false;
+    let singleRow: 'single' | 'maybe' | null = null;
+
+    const rows = () => (state.tables[table] ??= []);
+    const matches = (row: Row) => request.filters.every(([column, value]) => row[column] === value);
+
+    function execute(): { data: unknown; error: Failure | null } {
+      state.requests.push(request);
+      const failure = state.failures[table];
+      if (failure) return { data: null, error: failure };
+      let result: Row[];
+      if (request.action === 'insert') {
+        const row = { id: state.nextId++, created_at: new Date().toISOString(), ...request.values };
+        rows().push(row);
+        result = [row];
+      } else if (request.action === 'update') {
+        result = rows().filter(matches);
+        for (const row of result) Object.assign(row, request.values);
+      } else if (request.action === 'delete') {
+        result = rows().filter(matches);
+        state.tables[table] = rows().filter((row) => !matches(row));
+      } else {
+        result = rows().filter(matches);
+        if (order) {
+          const { column, ascending } = order;
+          result = [...result].sort((a, b) => {
+            const left = String(a[column] ?? '');
+            const right = String(b[column] ?? '');
+            return ascending ? left.localeCompare(right) : right.localeCompare(left);
+          });
+        }
+        if (limit !== null) result = result.slice(0, limit);
+      }
+      const copies = result.map((row) => ({ ...row }));
+      if (request.action !== 'select' && !returning) return { data: null, error: null };
+      if (singleRow === 'single') {
+        return copies.length === 1
+          ? { data: copies[0], error: null }
+          : { data: null, error: { code: 'PGRST116', message: `${copies.length} rows` } };
+      }
+      if (singleRow === 'maybe') return { data: copies[0] ?? null, error: null };
+      return { data: copies, error: null };
+    }
+
+    const builder = {
+      select(_columns?: string) {
+        if (request.action === 'select') return builder;
+        returning = true;
+        return builder;
+      },
+      insert(values: Row) {
+        request.action = 'insert';
+        request.values = values;
+        return builder;
+      },
+      update(values: Row) {
+        request.action = 'update';
+        request.values = values;
+        return builder;
+      },
+      delete() {
+        request.action = 'delete';
+        return builder;
+      },
+      eq(column: string, value: unknown) {
+        request.filters.push([column, value]);
+        return builder;
+      },
+      order(column: string, options: { ascending?: boolean } = {}) {
+        order = { column, ascending: options.ascending ?? true };
+        return builder;
+      },
+      limit(count: number) {
+        limit = count;
+        return builder;
+      },
+      single() {
+        singleRow = 'single';
+        return Promise.resolve(execute());
+      },
+      maybeSingle() {
+        singleRow = 'maybe';
+        return Promise.resolve(execute());
+      },
+      returns() {
+        return builder;
+      },
+      then<T>(resolveWith: (value: { data: unknown; error: Failure | null }) => T) {
+        return Promise.resolve(execute()).then(resolveWith);
+      },
+    };
+    return builder;
+  }
+
+  const rpc = vi.fn(async (name: string, args: Row) => {
+    const answer = state.rpcAnswers[name];
+    return answer ? answer(args) : { data: null, error: { message: `no function ${name}` } };
+  });
+
+  /** A stored session of the account, as a tab that signed in before holds it. */
+  function signInAs(email: string): void {
+    state.session = { access_token: `token-${email}`, user: userOf(email) };
+  }
+
+  const client = { auth, from, rpc };
+  const createClient = vi.fn(() => client);
+  return { state, auth, rpc, client, createClient, signInAs };
+}
+
+export type AdminBackend = ReturnType<typeof createAdminBackend>;
+
+/** Requests of the admin sections, not the login's own. */
+export function tableRequests(backend: AdminBackend, table?: string): RecordedRequest[] {
+  return backend.state.requests.filter((request) => !table || request.table === table);
+}
+
+/** Waits for the page's pending promise chains and the given milliseconds of fake time. */
+export async function settle(ms = 0): Promise<void> {
+  for (let round = 0; round < 20; round++) await vi.advanceTimersByTimeAsync(0);
+  if (ms > 0) await vi.advanceTimersByTimeAsync(ms);
+  for (let round = 0; round < 20; round++) await vi.advanceTimersByTimeAsync(0);
+}
+
+/**
+ * Opens a fresh admin page: markup, stores, the backend client library and configuration as
+ * the page head provides them, then the page's modules in their load order.
+ */
+export interface PageStart {
+  /** A tab that logged in before: a backend session of this account and the login record. */
+  loggedInAs?: string;
+  /** Runs after the stores are set and before the modules load. */
+  beforeLoad?: () => void;
+}
+
+export async function openAdminPage(backend: AdminBackend, options: PageStart = {}): Promise<void> {
+  vi.resetModules();
+  document.documentElement.lang = 'en';
+  document.documentElement.dir = 'ltr';
+  document.body.innerHTML = adminBody();
+  sessionStorage.clear();
+  localStorage.clear();
+  Object.assign(window, {
+    supabase: { createClient: backend.createClient },
+    SUPABASE_CONFIG: { url: 'https://backend.example', anonKey: 'public-key' },
+  });
+  if (options.loggedInAs) {
+    backend.signInAs(options.loggedInAs);
+    sessionStorage.setItem('adminLoggedIn', 'true');
+    sessionStorage.setItem('adminUsername', options.loggedInAs);
+  }
+  options.beforeLoad?.();
+  await import('../../../src/entries/admin');
+  await settle();
+}
+
+export async function submitLogin(email: string, password: string): Promise<void> {
+  (document.getElementById('adminUsername') as HTMLInputElement).value = email;
+  (document.getElementById('adminPassword') as HTMLInputElement).value = password;
+  document
+    .getElementById('adminLoginForm')!
+    .dispatchEvent(new Event('submit', { bubbles: true, cancelable: true }));
+  await settle();
+}
+
+export function panelShown(): boolean {
+  return (
+    document.getElementById('adminLoginOverlay')!.hidden &&
+    !document.getElementById('adminMain')!.hidden
+  );
+}
+
+export function text(id: string): string {
+  return document.getElementById(id)?.textContent?.trim() ?? '';
+}
+
+/** The text of the alert or confirm box on show, or null. */
+export function shownBox(): string | null {
+  return document.querySelector('.custom-alert-overlay')?.textContent ?? null;
+}
+
+export function userRow(username: string, extra: Row = {}): Row {
+  return {
+    id: `uuid-${username}`,
+    username,
+    email: `${username}@zuva.test`,
+    phone: '+201000000',
+    created_at: '2026-12-01T10:00:00.000Z',
+    is_blocked: false,
+    suspended: false,
+    referral_code: `${username}code`,
+    referred_by: null,
+    kyc_verified: false,
+    default_lock_duration: null,
+    ...extra,
+  };
+}
+
+export function kycRow(username: string, extra: Row = {}): Row {
+  return {
+    id: nextKycId(),
+    username,
+    email: `${username}@zuva.test`,
+    full_name: `${username} Full`,
+    id_number: 'ID-1',
+    id_image: null,
+    selfie_image: null,
+    status: 'pending',
+    created_at: '2026-12-10T10:00:00.000Z',
+    updated_at: '2026-12-10T10:00:00.000Z',
+    ...extra,
+  };
+}
+
+let kycIds = 1;
+function nextKycId(): number {
+  return kycIds++;
+}
