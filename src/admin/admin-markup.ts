@@ -8,6 +8,7 @@ const ADMIN_LOCALE = 'ar-EG';
 export const NOT_SET = 'غير محدد';
 export const CONNECTION_ERROR = 'خطأ في الاتصال بقاعدة البيانات';
 export const LOADING_TEXT = 'جاري تحميل البيانات...';
+export const UNKNOWN_ERROR = 'خطأ غير معروف';
 
 export type BadgeState = 'active' | 'inactive' | 'approved' | 'rejected' | 'pending' | 'locked';
 

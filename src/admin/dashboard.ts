@@ -1,11 +1,9 @@
 // The dashboard: six account and KYC figures from the shared caches, then the mining figures and
 // the total balance from their own sections' loads.
 import { waitForSupabaseService } from './admin-client';
-import { adminAlert, byId, CONNECTION_ERROR } from './admin-markup';
+import { adminAlert, byId, CONNECTION_ERROR, UNKNOWN_ERROR } from './admin-markup';
 import { cachedRead, kycCache, usersCache } from './admin-state';
 import { requireDataService } from './data-service';
-
-export const UNKNOWN_ERROR = 'خطأ غير معروف';
 
 function writeFigure(id: string, value: number): void {
   const element = byId(id);

@@ -6,5 +6,7 @@ import '../ui/custom-alert';
 import '../admin/admin-client';
 import '../admin/admin-state';
 import '../admin/dashboard';
+import '../admin/kyc-view';
+import '../admin/kyc-decision';
 import '../admin/admin-texts';
 import '../admin/admin-page';

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   ADMIN_EMAIL,
-  createAdminBackend,
+  endAdminTest,
+  startAdminTest,
   kycRow,
   openAdminPage,
   settle,
@@ -31,18 +32,11 @@ function clickMenu(section: string): void {
 }
 
 beforeEach(() => {
-  vi.useFakeTimers();
+  backend = startAdminTest();
   vi.setSystemTime(new Date('2027-01-01T10:00:00Z'));
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  vi.spyOn(console, 'warn').mockImplementation(() => {});
-  vi.spyOn(console, 'error').mockImplementation(() => {});
-  backend = createAdminBackend();
 });
 
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+afterEach(endAdminTest);
 
 describe('the dashboard figures', () => {
   it.each([

@@ -1,8 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
   ADMIN_EMAIL,
   ADMIN_PASSWORD,
-  createAdminBackend,
+  endAdminTest,
+  startAdminTest,
   openAdminPage,
   panelShown,
   settle,
@@ -19,19 +20,12 @@ const EMPTY = 'يرجى إدخال البريد الإلكتروني وكلمة 
 let backend: AdminBackend;
 
 beforeEach(() => {
-  vi.useFakeTimers();
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  vi.spyOn(console, 'warn').mockImplementation(() => {});
-  vi.spyOn(console, 'error').mockImplementation(() => {});
-  backend = createAdminBackend();
+  backend = startAdminTest();
   backend.state.accounts['user@zuva.test'] = { password: 'user-pass-42' };
   backend.state.tables.users = [userRow('amal'), userRow('badr', { is_blocked: true })];
 });
 
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+afterEach(endAdminTest);
 
 describe('the administrator login', () => {
   it('opens on the login overlay and reads nothing while logged out', async () => {

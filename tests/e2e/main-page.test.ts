@@ -13,9 +13,14 @@ describe('built pages in Chromium', () => {
 
   afterAll(() => closeSiteAndBrowser({ site, browser }));
 
-  it.each(['index', 'security-circle', 'download', 'admin'])(
-    '%s loads in English, left to right, without an uncaught error',
-    async (page) => {
+  it.each([
+    ['index', 'en', 'ltr'],
+    ['security-circle', 'en', 'ltr'],
+    ['download', 'en', 'ltr'],
+    ['admin', 'ar', 'rtl'],
+  ])(
+    '%s loads in language %s, direction %s, without an uncaught error',
+    async (page, lang, dir) => {
       const tab = await browser.newPage();
       const errors: string[] = [];
       tab.on('pageerror', (error) => errors.push(error.message));
@@ -25,7 +30,7 @@ describe('built pages in Chromium', () => {
         dir: document.documentElement.dir,
         clientLibrary: typeof (window as { supabase?: unknown }).supabase,
       }));
-      expect(root).toEqual({ lang: 'en', dir: 'ltr', clientLibrary: 'object' });
+      expect(root).toEqual({ lang, dir, clientLibrary: 'object' });
       expect(errors).toEqual([]);
       await tab.close();
     },

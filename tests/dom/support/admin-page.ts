@@ -90,6 +90,7 @@ export function createAdminBackend() {
     let limit: number | null = null;
     let returning = false;
     let singleRow: 'single' | 'maybe' | null = null;
+    let columns: string[] | null = null;
 
     const rows = () => (state.tables[table] ??= []);
     const matches = (row: Row) => request.filters.every(([column, value]) => row[column] === value);
@@ -121,7 +122,9 @@ export function createAdminBackend() {
         }
         if (limit !== null) result = result.slice(0, limit);
       }
-      const copies = result.map((row) => ({ ...row }));
+      const copies = result.map((row) =>
+        columns ? Object.fromEntries(columns.map((name) => [name, row[name]])) : { ...row },
+      );
       if (request.action !== 'select' && !returning) return { data: null, error: null };
       if (singleRow === 'single') {
         return copies.length === 1
@@ -133,8 +136,11 @@ export function createAdminBackend() {
     }
 
     const builder = {
-      select(_columns?: string) {
-        if (request.action === 'select') return builder;
+      select(list?: string) {
+        if (request.action === 'select') {
+          columns = !list || list === '*' ? null : list.split(',').map((name) => name.trim());
+          return builder;
+        }
         returning = true;
         return builder;
       },
@@ -304,4 +310,49 @@ export function kycRow(username: string, extra: Row = {}): Row {
 let kycIds = 1;
 function nextKycId(): number {
   return kycIds++;
+}
+
+/** The two backend functions of a KYC decision, acting on the in-memory tables. */
+export function installKycFunctions(backend: AdminBackend): void {
+  const { state } = backend;
+  state.rpcAnswers.update_kyc_verified = (args) => {
+    const user = state.tables.users!.find((row) => row.username === args.p_username);
+    if (!user) return { data: { success: false, error: 'User not found' }, error: null };
+    user.kyc_verified = args.p_kyc_verified;
+    return {
+      data: {
+        success: true,
+        username: user.username,
+        kyc_verified: user.kyc_verified,
+        email: user.email,
+        other_verified_count: 0,
+      },
+      error: null,
+    };
+  };
+  state.rpcAnswers.add_referral_bonus_on_kyc = (args) => {
+    const user = state.tables.users!.find((row) => row.username === args.p_referred_username);
+    return {
+      data: { success: true, referring_username: user?.referred_by ?? null },
+      error: null,
+    };
+  };
+}
+
+export function rpcCalls(backend: AdminBackend, name: string): unknown[] {
+  return backend.rpc.mock.calls.filter(([called]) => called === name).map(([, args]) => args);
+}
+
+/** Fake timers and a quiet console for one admin page test. */
+export function startAdminTest(): AdminBackend {
+  vi.useFakeTimers();
+  for (const level of ['log', 'warn', 'error'] as const) {
+    vi.spyOn(console, level).mockImplementation(() => {});
+  }
+  return createAdminBackend();
+}
+
+export function endAdminTest(): void {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
 }
