@@ -61,12 +61,15 @@ function fillWorkerInstallList(): Plugin {
     apply: 'build',
     closeBundle() {
       const workerFile = resolve(outDir, 'sw.js');
+      // A style sheet both pages share appears once: the cache refuses a list with repeats.
       const addresses = [
-        '/',
-        '/index.html',
-        ...pageAssets('index.html', false),
-        '/admin.html',
-        ...pageAssets('admin.html', true),
+        ...new Set([
+          '/',
+          '/index.html',
+          ...pageAssets('index.html', false),
+          '/admin.html',
+          ...pageAssets('admin.html', true),
+        ]),
       ];
       const code = readFileSync(workerFile, 'utf8');
       if (!code.includes(INSTALL_LIST_PLACEHOLDER)) {

@@ -1,6 +1,7 @@
 // Markup pieces and formats the admin sections share. Every value that comes from the backend is
 // escaped here or by the caller exactly once, where the markup is built.
 import { escapeHtml } from '../core/sanitizers';
+import { wireOnce } from '../ui/wire-once';
 
 export { escapeHtml };
 
@@ -93,4 +94,21 @@ export function adminAlert(message: string, kind: 'success' | 'error', fallback 
 /** Shows or hides a dialog overlay by its `active` class. */
 export function setDialogOpen(id: string, open: boolean): void {
   byId(id)?.classList.toggle('active', open);
+}
+
+/**
+ * Calls `handler` with the data value `key` of a clicked `selector` control inside `container`;
+ * one listener per container and selector, however often the rows are redrawn.
+ */
+export function onRowControl(
+  container: HTMLElement,
+  selector: string,
+  key: string,
+  handler: (value: string) => void,
+): void {
+  wireOnce(container, 'click', selector, (event) => {
+    const control = (event.target as Element).closest<HTMLElement>(selector);
+    const value = control?.dataset[key];
+    if (value) handler(value);
+  });
 }

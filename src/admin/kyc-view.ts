@@ -1,18 +1,16 @@
 // The KYC section: the requests under a status filter, and the review dialog with the images,
 // which are read only when one request is opened.
 import { wireOnce } from '../ui/wire-once';
-import { waitForSupabaseService } from './admin-client';
 import {
   adminAlert,
   badge,
   byId,
-  CONNECTION_ERROR,
   detailRow,
   escapeHtml,
-  LOADING_TEXT,
   longDate,
   longDateTime,
   messageRow,
+  onRowControl,
   setDialogOpen,
   textOrDash,
 } from './admin-markup';
@@ -21,6 +19,7 @@ import { requireDataService } from './data-service';
 import type { KYCRequest } from '../data/types';
 import type { BadgeState } from './admin-markup';
 import { kycImagesMarkup, openImageInNewWindow } from './kyc-images';
+import { loadIntoTable } from './table-load';
 
 const COLUMNS = 6;
 const LOAD_FAILED = 'خطأ في تحميل طلبات KYC';
@@ -66,11 +65,7 @@ function displayKYCRequests(requests: readonly KYCRequest[]): void {
     return;
   }
   body.innerHTML = requests.map(requestRow).join('');
-  wireOnce(body, 'click', 'kyc-review', (event) => {
-    const button = (event.target as Element).closest<HTMLElement>('.kyc-review-btn');
-    const username = button?.dataset.username;
-    if (username) void reviewKYCRequest(username);
-  });
+  onRowControl(body, '.kyc-review-btn', 'username', (username) => void reviewKYCRequest(username));
 }
 
 /** Shows the loaded requests whose status is `filter`, or all of them for "all". */
@@ -82,25 +77,14 @@ export function filterKYCRequests(filter: string): void {
 }
 
 export async function loadKYC(): Promise<void> {
-  const body = byId('kycTableBody');
-  if (!body) return;
-  body.innerHTML = messageRow(COLUMNS, LOADING_TEXT, 'muted');
-  try {
-    if (!(await waitForSupabaseService())) {
-      body.innerHTML = messageRow(COLUMNS, CONNECTION_ERROR, 'error');
-      return;
-    }
+  await loadIntoTable('kycTableBody', COLUMNS, LOAD_FAILED, async () => {
     const service = requireDataService();
     adminState.allKYCRequests = await cachedRead(kycCache, Date.now(), () =>
       service.getKYCRequests(),
     );
     adminState.filteredKYCRequests = [...adminState.allKYCRequests];
     filterKYCRequests(byId<HTMLSelectElement>('kycFilterSelect')?.value ?? 'all');
-  } catch (error) {
-    console.error('❌ Loading the KYC requests failed:', error);
-    body.innerHTML = messageRow(COLUMNS, LOAD_FAILED, 'error');
-    adminAlert(LOAD_FAILED, 'error');
-  }
+  });
 }
 
 function decisionMarkup(username: string): string {

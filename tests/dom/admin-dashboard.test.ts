@@ -24,8 +24,11 @@ const FIGURES = [
   'rejectedKYC',
 ];
 const figures = () => FIGURES.map(text);
+/** Reads of the whole users or KYC list (the data service's list columns, no filter). */
 const reads = (table: string) =>
-  tableRequests(backend, table).filter((request) => request.action === 'select').length;
+  tableRequests(backend, table).filter(
+    (request) => request.filters.length === 0 && request.columns?.includes('created_at'),
+  ).length;
 
 function clickMenu(section: string): void {
   document.querySelector<HTMLElement>(`.admin-menu-item[data-section="${section}"]`)!.click();

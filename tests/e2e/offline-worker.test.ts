@@ -52,7 +52,7 @@ describe('offline cache worker in Chromium', () => {
   it('stores the root, both pages and their assets at installation', async () => {
     const paths = await cachedPaths();
     expect(paths.slice(0, 2)).toEqual(['/', '/index.html']);
-    expect(paths[2]).toMatch(/^\/assets\/index-[\w-]+\.css$/);
+    expect(paths[2]).toMatch(/^\/assets\/[\w-]+\.css$/);
     expect(paths[3]).toBe('/admin.html');
     expect(paths.some((path) => path.startsWith('/assets/') && path.endsWith('.js'))).toBe(true);
   });

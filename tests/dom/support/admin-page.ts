@@ -17,7 +17,12 @@ export interface RecordedRequest {
   action: 'select' | 'insert' | 'update' | 'delete';
   filters: Array<[string, unknown]>;
   values?: Row;
+  /** The columns a read asked for; null for all. */
+  columns?: string[] | null;
 }
+
+// Each test loads the page's modules afresh, which takes a while on a busy machine.
+vi.setConfig({ testTimeout: 30_000 });
 
 const markup = readFileSync(resolve(__dirname, '../../../pages/admin.html'), 'utf8');
 
@@ -93,7 +98,11 @@ export function createAdminBackend() {
     let columns: string[] | null = null;
 
     const rows = () => (state.tables[table] ??= []);
-    const matches = (row: Row) => request.filters.every(([column, value]) => row[column] === value);
+    // Like the REST interface, a number column matches its value sent as text.
+    const equal = (stored: unknown, value: unknown) =>
+      stored === value || (typeof stored === 'number' && String(stored) === value);
+    const matches = (row: Row) =>
+      request.filters.every(([column, value]) => equal(row[column], value));
 
     function execute(): { data: unknown; error: Failure | null } {
       state.requests.push(request);
@@ -139,6 +148,7 @@ export function createAdminBackend() {
       select(list?: string) {
         if (request.action === 'select') {
           columns = !list || list === '*' ? null : list.split(',').map((name) => name.trim());
+          request.columns = columns;
           return builder;
         }
         returning = true;

@@ -1,0 +1,251 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  ADMIN_EMAIL,
+  endAdminTest,
+  kycRow,
+  openAdminPage,
+  settle,
+  shownBox,
+  startAdminTest,
+  tableRequests,
+  text,
+  userRow,
+  type AdminBackend,
+} from './support/admin-page';
+
+const HOSTILE = `<b onmouseover="x()">'&"</b>`;
+const NOW = new Date('2027-01-01T10:00:00Z').getTime();
+const HOUR = 3_600_000;
+
+let backend: AdminBackend;
+
+const iso = (ms: number) => new Date(ms).toISOString();
+const lockRow = (username: string, extra: Record<string, unknown>) => ({
+  id: Math.random(),
+  username,
+  amount: 0,
+  lock_period: 90,
+  status: 'pending',
+  request_date: iso(NOW - HOUR),
+  lock_date: null,
+  unlock_date: iso(NOW + 90 * 24 * HOUR),
+  created_at: iso(NOW - HOUR),
+  ...extra,
+});
+
+async function openSection(section: string): Promise<void> {
+  await openAdminPage(backend, { loggedInAs: ADMIN_EMAIL });
+  document.querySelector<HTMLElement>(`.admin-menu-item[data-section="${section}"]`)!.click();
+  await settle();
+}
+
+const usersBody = () => document.getElementById('usersTableBody')!;
+const walletsBody = () => document.getElementById('walletsTableBody')!;
+const rowNames = (body: HTMLElement, selector: string) =>
+  [...body.querySelectorAll<HTMLElement>(selector)].map((button) => button.dataset.username);
+
+beforeEach(() => {
+  backend = startAdminTest();
+  vi.setSystemTime(NOW);
+});
+
+afterEach(endAdminTest);
+
+describe('the users table', () => {
+  it('shows markup-bearing values as text and opens the details of exactly that user', async () => {
+    backend.state.tables.users = [userRow(HOSTILE, { email: `${HOSTILE}@x`, phone: HOSTILE })];
+    backend.state.tables.kyc_requests = [kycRow(HOSTILE, { status: 'approved' })];
+    await openSection('users');
+    const cells = [...usersBody().querySelectorAll('td')].map((cell) => cell.textContent?.trim());
+    expect(cells.slice(1, 4)).toEqual([HOSTILE, HOSTILE, `${HOSTILE}@x`]);
+    expect(usersBody().querySelector('b')).toBeNull();
+
+    usersBody().querySelector<HTMLElement>('.show-user-details-btn')!.click();
+    await settle();
+    const details = document.getElementById('userDetailsContent')!;
+    expect(document.getElementById('userDetailsModal')!.classList.contains('active')).toBe(true);
+    expect(details.querySelector('b')).toBeNull();
+    expect(details.textContent).toContain(HOSTILE);
+    expect(details.textContent).toContain('مقبول');
+  });
+
+  it.each([
+    [
+      'a future active lock beside a pending request',
+      [
+        lockRow('u', { status: 'active', amount: 150.5, unlock_date: iso(NOW + HOUR) }),
+        lockRow('u', {}),
+      ],
+      'مقفل',
+      'locked',
+      '150.50 ZUVA',
+    ],
+    ['a pending request only', [lockRow('u', {})], 'معلق', 'pending', ''],
+    [
+      'an active lock past its unlock date',
+      [lockRow('u', { status: 'active', amount: 10, unlock_date: iso(NOW - HOUR) })],
+      'غير مقفل',
+      null,
+      '',
+    ],
+    [
+      'an active lock without an amount',
+      [lockRow('u', { status: 'active', amount: 0, unlock_date: iso(NOW + HOUR) })],
+      'مقفل',
+      'locked',
+      '',
+    ],
+  ])('gives %s its lock badge', async (_case, locks, label, state, amount) => {
+    backend.state.tables.users = [userRow('u')];
+    backend.state.tables.locked_coins = locks;
+    await openSection('users');
+    const cell = usersBody().querySelectorAll('td')[6]!;
+    const lockBadge = cell.querySelector('.status-badge')!;
+    expect(lockBadge.textContent).toBe(label);
+    expect(lockBadge.classList.contains(state ?? 'none')).toBe(state !== null);
+    expect(cell.querySelector('.lock-amount')?.textContent ?? '').toBe(amount);
+  });
+
+  it.each([
+    ['blanks only', '   ', ['amal', 'Badr', 'carl']],
+    ['upper case against a lower-case name', 'AMAL', ['amal']],
+    ['an e-mail part', 'BADR@', ['Badr']],
+    ['a phone as stored', '+2010', ['carl']],
+    ['a leading blank', ' amal', []],
+  ])('searches with %s', async (_case, query, expected) => {
+    backend.state.tables.users = [
+      userRow('amal', { phone: '+30' }),
+      userRow('Badr', { email: 'badr@zuva.test', phone: '+40' }),
+      userRow('carl', { phone: '+2010555' }),
+    ];
+    await openSection('users');
+    window.searchUsers!(query);
+    await settle();
+    expect(rowNames(usersBody(), '.show-user-details-btn')).toEqual(expected);
+  });
+
+  it('reads the locks once for the table and serves searches from the lock cache', async () => {
+    backend.state.tables.users = [userRow('a'), userRow('b')];
+    await openSection('users');
+    window.searchUsers!('a');
+    await settle();
+    window.searchUsers!('');
+    await settle();
+    expect(tableRequests(backend, 'locked_coins')).toHaveLength(1);
+  });
+
+  it("summarises the user's locks in the details with days remaining", async () => {
+    backend.state.tables.users = [userRow('u', { default_lock_duration: 90 })];
+    backend.state.tables.locked_coins = [
+      lockRow('u', { status: 'active', amount: 20, unlock_date: iso(NOW + 36 * HOUR) }),
+      lockRow('u', { status: 'active', amount: 5, unlock_date: iso(NOW + 60_000) }),
+      lockRow('u', {}),
+    ];
+    await openSection('users');
+    await window.showUserDetails!('u');
+    const details = document.getElementById('userDetailsContent')!;
+    expect(details.textContent).toContain('إجمالي المقفل: 25.00 ZUVA');
+    expect(details.textContent).toContain('مدة القفل الافتراضية:90 يوم');
+    const left = [...details.querySelectorAll('.days-left')].map((cell) => cell.textContent);
+    expect(left).toEqual(['2 يوم', '1 يوم']);
+  });
+
+  it('reports a user name that is not loaded', async () => {
+    await openSection('users');
+    await window.showUserDetails!('ghost');
+    expect(shownBox()).toContain('المستخدم غير موجود');
+  });
+});
+
+describe('the mining figures', () => {
+  it('counts active, ended and completed sessions and the total of all balances', async () => {
+    backend.state.tables.mining_sessions = [
+      { id: 1, username: 'a', status: 'active', end_time: iso(NOW + HOUR) },
+      { id: 2, username: 'a', status: 'active', end_time: iso(NOW + 2 * HOUR) },
+      { id: 3, username: '', status: 'active', end_time: null },
+      { id: 4, username: 'b', status: 'active', end_time: iso(NOW - HOUR) },
+      { id: 5, username: 'c', status: 'completed', end_time: iso(NOW - HOUR) },
+      { id: 6, username: 'c', status: 'finished', end_time: iso(NOW - HOUR) },
+    ];
+    backend.state.tables.mining_data = [
+      { username: 'a', user_balance: '10.25' },
+      { username: 'b', user_balance: null },
+      { username: 'c', user_balance: 'NaN' },
+    ];
+    await openAdminPage(backend, { loggedInAs: ADMIN_EMAIL });
+    expect(
+      [
+        'dashboardActiveMining',
+        'activeMiningSessions',
+        'completedMiningSessions',
+        'totalClaims',
+      ].map(text),
+    ).toEqual(['3', '1', '3', '3']);
+    expect(text('totalMinedAmount')).toBe('10.25 ZUVA');
+  });
+
+  it('leaves every figure when the session reads fail', async () => {
+    backend.state.failures.mining_sessions = { message: 'down' };
+    await openAdminPage(backend, { loggedInAs: ADMIN_EMAIL });
+    expect([text('dashboardActiveMining'), text('totalMinedAmount')]).toEqual(['0', '0.00 ZUVA']);
+  });
+});
+
+describe('the wallets table', () => {
+  beforeEach(() => {
+    backend.state.tables.users = [userRow(HOSTILE, { wallet_address: 'ZUVAADDR1' }), userRow('lo')];
+    backend.state.tables.mining_data = [
+      { username: 'lo', user_balance: '1.5', total_mined: 0 },
+      { username: HOSTILE, user_balance: '20', total_mined: '30' },
+    ];
+    backend.state.tables.locked_coins = [
+      lockRow(HOSTILE, { status: 'active', amount: 5, unlock_date: iso(NOW + HOUR) }),
+    ];
+  });
+
+  it('lists the balances largest first, as text, and totals them on the dashboard', async () => {
+    await openAdminPage(backend, { loggedInAs: ADMIN_EMAIL });
+    expect(rowNames(walletsBody(), '.wallet-details-btn')).toEqual([HOSTILE, 'lo']);
+    const cells = [...walletsBody().querySelectorAll('tr')[0]!.querySelectorAll('td')].map((cell) =>
+      cell.textContent?.trim(),
+    );
+    expect(cells.slice(0, 5)).toEqual([HOSTILE, 'ZUVAADDR1', '20.00 ZUVA', '30.00 ZUVA', 'مقفل']);
+    expect(walletsBody().querySelector('b')).toBeNull();
+    expect(text('totalBalance')).toBe('21.50 ZUVA');
+    const second = walletsBody().querySelectorAll('tr')[1]!.querySelectorAll('td');
+    expect([second[1]?.textContent, second[3]?.textContent, second[4]?.textContent]).toEqual([
+      '-',
+      '1.50 ZUVA',
+      'مفتوح',
+    ]);
+  });
+
+  it.each([
+    ['blanks only', '  ', [HOSTILE, 'lo']],
+    ['capitals of a name', 'LO', ['lo']],
+    ['part of an address', 'addr1', [HOSTILE]],
+    ['"-", which the missing address holds', '-', ['lo']],
+  ])('searches with %s', async (_case, query, expected) => {
+    await openAdminPage(backend, { loggedInAs: ADMIN_EMAIL });
+    window.searchWallets!(query);
+    expect(rowNames(walletsBody(), '.wallet-details-btn')).toEqual(expected);
+  });
+
+  it('opens the details of the clicked row and reports an unknown name', async () => {
+    await openAdminPage(backend, { loggedInAs: ADMIN_EMAIL });
+    walletsBody().querySelector<HTMLElement>('.wallet-details-btn')!.click();
+    const details = document.getElementById('walletDetailsContent')!;
+    expect(details.textContent).toContain(HOSTILE);
+    expect(details.querySelector('b')).toBeNull();
+    window.viewWalletDetails!('ghost');
+    expect(shownBox()).toContain('المحفظة غير موجودة');
+  });
+
+  it('shows the error row and keeps the total when the read fails', async () => {
+    await openAdminPage(backend, { loggedInAs: ADMIN_EMAIL });
+    backend.state.failures.mining_data = { message: 'down' };
+    await window.loadWallets!();
+    expect(walletsBody().textContent?.trim()).toBe('خطأ في تحميل البيانات');
+    expect(text('totalBalance')).toBe('21.50 ZUVA');
+  });
+});
