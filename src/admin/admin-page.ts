@@ -2,6 +2,7 @@
 // dialogs' close controls and the binding of every control to its section's operation. A
 // binding whose element or operation is missing is skipped.
 import { onDocumentReady } from '../core/dom-ready';
+import { startOperation } from '../ui/neighbours';
 import { checkAdminLogin, adminLogout, handleAdminLoginSubmit, loadPanel } from './admin-login';
 import { byId, setDialogOpen } from './admin-markup';
 import { clearAdminCache } from './admin-state';
@@ -13,15 +14,9 @@ const SECTION_LOADERS: Readonly<Record<string, () => Promise<void> | undefined>>
   kyc: () => window.loadKYC?.(),
 };
 
+/** Starts a section's operation without waiting for it; a missing operation is skipped. */
 function run(name: string, operation: (() => Promise<void> | void) | undefined): void {
-  if (!operation) return;
-  try {
-    void Promise.resolve(operation()).catch((error: unknown) =>
-      console.error(`❌ ${name} failed:`, error),
-    );
-  } catch (error) {
-    console.error(`❌ ${name} failed:`, error);
-  }
+  if (operation) startOperation(name, operation);
 }
 
 /** Marks the item and its section active and runs the section's loader. */
