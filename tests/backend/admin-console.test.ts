@@ -5,6 +5,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import type { SupabaseService } from '../../src/data/supabase-service';
 import { account, adminAccount } from './support/accounts';
 import { startTestBackend, type TestBackend } from './support/backend';
+import { validImages } from './support/kyc-images';
 
 let backend: TestBackend;
 let admin: SupabaseService;
@@ -12,7 +13,6 @@ let alice: SupabaseService;
 let carol: SupabaseService;
 let dave: SupabaseService;
 
-const PNG = 'data:image/png;base64,iVBORw0KGgo=';
 const clientOf = (service: SupabaseService): SupabaseClient => service.client!;
 const balanceOf = async (username: string) =>
   Number(
@@ -50,8 +50,8 @@ beforeAll(async () => {
       email: `${name}@zuva.test`,
       fullName: `${name} Full`,
       idNumber: 'ID-1',
-      idImage: JSON.stringify({ front: PNG, back: PNG }),
-      selfieImage: PNG,
+      idImage: validImages.id_image,
+      selfieImage: validImages.selfie_image,
       status: 'pending',
     });
     if (!saved) throw new Error(`no KYC request for ${name}`);
@@ -87,8 +87,8 @@ describe('reads of the admin sections', () => {
       ]),
     );
     expect(await admin.getKYCImages('carol')).toEqual({
-      idImage: JSON.stringify({ front: PNG, back: PNG }),
-      selfieImage: PNG,
+      idImage: validImages.id_image,
+      selfieImage: validImages.selfie_image,
     });
     expect(await alice.getKYCImages('carol')).toBeNull();
   });
