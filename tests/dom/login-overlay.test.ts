@@ -123,6 +123,34 @@ describe('password show buttons', () => {
     expect(button('password').classList.contains('active')).toBe(false);
   });
 
+  it.each([
+    [
+      'a shown field gets the struck-through eye',
+      1,
+      [
+        'M17.94 17.94A10.07 10.07 0 0 1 12 20c-7 0-11-8-11-8a18.45 18.45 0 0 1 5.06-5.94',
+        'M9.9 4.24A9.12 9.12 0 0 1 12 4c7 0 11 8 11 8a18.5 18.5 0 0 1-2.16 3.19',
+        'M14.12 14.12a3 3 0 1 1-4.24-4.24',
+        'M1 1l22 22',
+      ],
+    ],
+    [
+      'a hidden field gets the open eye again',
+      2,
+      ['M1 12s4-8 11-8 11 8 11 8-4 8-11 8-11-8-11-8z', 'M15 12a3 3 0 1 1-6 0 3 3 0 0 1 6 0z'],
+    ],
+  ])('without shared icons, %s drawn in the current colour', (_, clicks, outlines) => {
+    initPasswordToggles();
+    for (let click = 0; click < clicks; click += 1) button('password').click();
+    const svg = button('password').querySelector('.password-toggle-icon svg')!;
+    expect([...svg.querySelectorAll('path')].map((path) => path.getAttribute('d'))).toEqual(
+      outlines,
+    );
+    expect(svg.getAttribute('viewBox')).toBe('0 0 24 24');
+    expect(svg.getAttribute('stroke')).toBe('currentColor');
+    expect(svg.getAttribute('fill')).toBe('none');
+  });
+
   it('uses the shared eye icons when the page offers them', () => {
     const createEyeIcon = vi.fn((kind: string) => {
       const icon = document.createElement('i');

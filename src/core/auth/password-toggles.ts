@@ -1,42 +1,22 @@
 // The show/hide buttons beside the password fields. Each button names its field in
 // `data-target`; re-arming replaces the button by a copy so it never holds two handlers.
+import { createStrokeIcon } from '../../features/stroke-icon';
 
-const SVG_NS = 'http://www.w3.org/2000/svg';
-
-function drawEyeIcon(kind: 'eye-open' | 'eye-closed'): Element {
-  const svg = document.createElementNS(SVG_NS, 'svg');
-  for (const [name, value] of Object.entries({
-    width: '24',
-    height: '24',
-    viewBox: '0 0 24 24',
-    fill: 'none',
-    stroke: 'currentColor',
-    'stroke-width': '2',
-    'stroke-linecap': 'round',
-    'stroke-linejoin': 'round',
-  })) {
-    svg.setAttribute(name, value);
-  }
-  const shapes =
-    kind === 'eye-closed'
-      ? [
-          'M17.94 17.94A10.07 10.07 0 0 1 12 20c-7 0-11-8-11-8a18.45 18.45 0 0 1 5.06-5.94',
-          'M9.9 4.24A9.12 9.12 0 0 1 12 4c7 0 11 8 11 8a18.5 18.5 0 0 1-2.16 3.19',
-          'M14.12 14.12a3 3 0 1 1-4.24-4.24',
-          'M1 1l22 22',
-        ]
-      : ['M1 12s4-8 11-8 11 8 11 8-4 8-11 8-11-8-11-8z', 'M15 12a3 3 0 1 1-6 0 3 3 0 0 1 6 0z'];
-  for (const d of shapes) {
-    const path = document.createElementNS(SVG_NS, 'path');
-    path.setAttribute('d', d);
-    svg.appendChild(path);
-  }
-  return svg;
-}
+const EYE_CLOSED = [
+  'M17.94 17.94A10.07 10.07 0 0 1 12 20c-7 0-11-8-11-8a18.45 18.45 0 0 1 5.06-5.94',
+  'M9.9 4.24A9.12 9.12 0 0 1 12 4c7 0 11 8 11 8a18.5 18.5 0 0 1-2.16 3.19',
+  'M14.12 14.12a3 3 0 1 1-4.24-4.24',
+  'M1 1l22 22',
+];
+const EYE_OPEN = [
+  'M1 12s4-8 11-8 11 8 11 8-4 8-11 8-11-8-11-8z',
+  'M15 12a3 3 0 1 1-6 0 3 3 0 0 1 6 0z',
+];
 
 function eyeIcon(kind: 'eye-open' | 'eye-closed'): Element {
   const create = window.createEyeIcon;
-  return create ? create(kind) : drawEyeIcon(kind);
+  if (create) return create(kind);
+  return createStrokeIcon(kind === 'eye-closed' ? EYE_CLOSED : EYE_OPEN);
 }
 
 function togglePasswordField(button: HTMLElement): void {
