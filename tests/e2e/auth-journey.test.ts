@@ -1,6 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { manualClock } from '../../backend/server/clock.ts';
+import { WELCOME_ALERT, welcomeAlert } from './support/app-page';
 import { startAppServer, type AppServer } from './support/app-server';
 import { launchChromium } from './support/chromium';
 
@@ -84,7 +85,9 @@ async function fillRegistration(tab: Page, who: Person, inviterCode?: string): P
 async function registerAndConfirm(tab: Page, who: Person, inviterCode?: string): Promise<void> {
   await fillRegistration(tab, who, inviterCode);
   await tab.fill('#verificationCodeInput', await latestCode(who.email));
+  const welcomed = welcomeAlert(tab);
   await tab.click('#emailVerificationForm button[type="submit"]');
+  await welcomed;
   await dashboardShown(tab);
 }
 
@@ -129,9 +132,7 @@ describe('a visitor becomes a user in Chromium', () => {
     const invitee = person('invitee_one', '+1 555 0100 002');
     const { tab, dialogs, errors } = await visit();
     await registerAndConfirm(tab, invitee, row!.referral_code);
-    await expect
-      .poll(() => dialogs)
-      .toContain('✅ تم تأكيد بريدك الإلكتروني بنجاح! مرحباً بك في ZUVA!');
+    await expect.poll(() => dialogs).toContain(WELCOME_ALERT);
     const [joined] = await site.sql<{ referred_by: string; user_balance: string }>(
       `select u.referred_by, m.user_balance::text
          from public.users u join public.mining_data m using (username) where u.username = $1`,

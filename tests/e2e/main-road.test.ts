@@ -7,14 +7,21 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { clientFor } from '../backend/support/backend.ts';
 import { startAppServer, type AppServer } from './support/app-server';
 import {
+  boxCameAndWent,
   boxSays,
+  creditedMessage,
   dashboardShown,
   enterCode,
   logIn,
   logOut,
+  MINING_STARTED,
   openAppTab,
   person,
+  recordBoxes,
+  recordStatusLine,
   register,
+  statusWrites,
+  statusWritten,
   type AppTab,
 } from './support/app-page';
 import { launchChromium } from './support/chromium';
@@ -81,8 +88,9 @@ describe('the main road in Chromium', () => {
 
   it('starts mining for the second user; the button takes its mining look and a second start is refused', async () => {
     const { tab } = secondTab;
+    await recordBoxes(tab);
     await tab.click('#startMiningBtn');
-    await boxSays(tab, 'Mining session started successfully');
+    await boxCameAndWent(tab, MINING_STARTED);
     await tab
       .locator('#miningStatus', { hasText: /Remaining time: 2[34] hours and \d+ minutes/ })
       .waitFor();
@@ -116,10 +124,9 @@ describe('the main road in Chromium', () => {
     expect(moved.error).toBeNull();
     expect(moved.data).toHaveLength(1);
 
+    await recordStatusLine(tab);
     await tab.clock.fastForward(31_000);
-    await tab
-      .locator('#miningStatus', { hasText: 'Mining session ended - 12.00 ZUVA has been added' })
-      .waitFor();
+    await statusWritten(tab, 'Mining session ended');
     await tab.locator('#userBalance', { hasText: '15.00' }).waitFor();
     // Later checks find nothing left to claim.
     await tab.clock.fastForward(61_000);
@@ -135,6 +142,9 @@ describe('the main road in Chromium', () => {
       .single();
     expect(balance).toEqual({ user_balance: 15 });
     expect(await text(secondTab, '#userBalance')).toBe('15.00');
+    expect(await statusWrites(tab, 'Mining session ended')).toEqual([
+      { text: `✅ ${creditedMessage('12.00')}`, shown: true },
+    ]);
   });
 
   it("keeps the login over a reload, and after logging out and in shows only the first user's figures", async () => {

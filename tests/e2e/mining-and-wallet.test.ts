@@ -3,6 +3,15 @@
 import { createClient } from '@supabase/supabase-js';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  boxCameAndWent,
+  creditedMessage,
+  MINING_STARTED,
+  recordBoxes,
+  recordStatusLine,
+  statusWrites,
+  statusWritten,
+} from './support/app-page';
 import { startAppServer, type AppServer } from './support/app-server';
 import { launchChromium } from './support/chromium';
 
@@ -78,41 +87,13 @@ async function boxSays(tab: Page, text: string): Promise<void> {
 
 const textOf = (tab: Page, id: string) => tab.locator(`#${id}`).textContent();
 
-interface StatusWrite {
-  text: string;
-  shown: boolean;
-}
-
-/**
- * From the next load on, keeps every text written into the mining status line and whether the
- * line was shown with it. A later session check may hide the line a moment after the claim's
- * message, so the message is read from this record rather than from the line itself.
- */
-async function recordStatusLine(tab: Page): Promise<void> {
-  await tab.addInitScript(() => {
-    const writes: StatusWrite[] = [];
-    (window as unknown as { statusWrites: StatusWrite[] }).statusWrites = writes;
-    new MutationObserver((changes) => {
-      for (const change of changes) {
-        const line = change.target;
-        if (!(line instanceof HTMLElement) || line.id !== 'miningStatus') continue;
-        for (const node of change.addedNodes) {
-          writes.push({ text: node.textContent ?? '', shown: line.style.display !== 'none' });
-        }
-      }
-    }).observe(document, { childList: true, subtree: true });
-  });
-}
-
-const statusWrites = (tab: Page) =>
-  tab.evaluate(() => (window as unknown as { statusWrites: StatusWrite[] }).statusWrites);
-
 describe('mining in Chromium', () => {
   it('starts a session, shows time, rate and pending reward, and claims it once it has ended', async () => {
     const miner = await account('miner_one');
     const tab = await logIn(await browser.newContext(), miner);
+    await recordBoxes(tab);
     await tab.click('#startMiningBtn');
-    await boxSays(tab, 'Mining session started successfully');
+    await boxCameAndWent(tab, MINING_STARTED);
     await tab
       .locator('#miningStatus', { hasText: 'Remaining time: 23 hours and 59 minutes' })
       .waitFor();
@@ -139,11 +120,7 @@ describe('mining in Chromium', () => {
     );
     await recordStatusLine(tab);
     await tab.reload({ waitUntil: 'load' });
-    await tab.waitForFunction(() =>
-      (window as unknown as { statusWrites: StatusWrite[] }).statusWrites.some((write) =>
-        write.text.includes('Mining session ended'),
-      ),
-    );
+    await statusWritten(tab, 'Mining session ended');
     await tab.locator('#navBalance', { hasText: '12.00' }).waitFor();
     const [row] = await site.sql<{ user_balance: string; claimed: boolean }>(
       `select m.user_balance::text, s.claimed
@@ -152,14 +129,8 @@ describe('mining in Chromium', () => {
       [miner.username],
     );
     expect(row).toEqual({ user_balance: '12.00', claimed: true });
-    const ended = (await statusWrites(tab)).filter((write) =>
-      write.text.includes('Mining session ended'),
-    );
-    expect(ended).toEqual([
-      {
-        text: '✅ Mining session ended - 12.00 ZUVA has been added to your balance automatically',
-        shown: true,
-      },
+    expect(await statusWrites(tab, 'Mining session ended')).toEqual([
+      { text: `✅ ${creditedMessage('12.00')}`, shown: true },
     ]);
     expect(await tab.locator('#startMiningBtn').isDisabled()).toBe(false);
   });

@@ -79,9 +79,21 @@ export async function register(tab: Page, who: Person, inviterCode?: string): Pr
   await tab.locator('#emailVerificationContainer').waitFor({ state: 'visible' });
 }
 
+export const WELCOME_ALERT = '✅ تم تأكيد بريدك الإلكتروني بنجاح! مرحباً بك في ZUVA!';
+
+/**
+ * The browser alert that welcomes a confirmed user, once the tab's dialog handler has it. It opens
+ * after the dashboard is drawn, and while it is up Chromium drops clicks on the page, so a step
+ * that clicks next waits for it first.
+ */
+export const welcomeAlert = (tab: Page) =>
+  tab.waitForEvent('dialog', { predicate: (dialog) => dialog.message() === WELCOME_ALERT });
+
 export async function enterCode(tab: Page, code: string): Promise<void> {
+  const welcomed = welcomeAlert(tab);
   await tab.fill('#verificationCodeInput', code);
   await tab.click('#emailVerificationForm button[type="submit"]');
+  await welcomed;
   await dashboardShown(tab);
 }
 
@@ -99,3 +111,91 @@ export async function logOut(tab: Page): Promise<void> {
   await tab.click('.custom-confirm-ok');
   await overlayShown(tab);
 }
+
+interface BoxRecord {
+  boxMessages: string[];
+}
+
+/**
+ * From now on keeps the message of every themed box the loaded page shows: a box that closes by
+ * itself may be gone before a look at the page finds it.
+ */
+export async function recordBoxes(tab: Page): Promise<void> {
+  await tab.evaluate(() => {
+    const messages: string[] = [];
+    (window as unknown as BoxRecord).boxMessages = messages;
+    new MutationObserver((changes) => {
+      for (const change of changes) {
+        for (const node of change.addedNodes) {
+          if (node instanceof HTMLElement && node.classList.contains('custom-alert-overlay')) {
+            messages.push(node.querySelector('.custom-alert-message')?.textContent ?? '');
+          }
+        }
+      }
+    }).observe(document.body, { childList: true });
+  });
+}
+
+/** Waits until a recorded box said exactly this and has closed by itself. */
+export async function boxCameAndWent(tab: Page, message: string): Promise<void> {
+  await tab.waitForFunction(
+    (text) => (window as unknown as BoxRecord).boxMessages.includes(text),
+    message,
+  );
+  await tab.locator('.custom-alert-box').waitFor({ state: 'detached' });
+}
+
+export const MINING_STARTED = 'Mining session started successfully! It will last for 24 hours';
+
+export const creditedMessage = (amount: string) =>
+  `Mining session ended - ${amount} ZUVA has been added to your balance automatically`;
+
+export interface StatusWrite {
+  text: string;
+  shown: boolean;
+}
+
+interface StatusRecord {
+  statusWrites: StatusWrite[];
+}
+
+/**
+ * Keeps every text written into the mining status line, with whether the line was shown with it,
+ * on the loaded page and on every later load. A session check that runs just after a claim hides
+ * the line again at once, so the claim's message is read from this record, not from the line.
+ */
+export async function recordStatusLine(tab: Page): Promise<void> {
+  const watch = () => {
+    const writes: StatusWrite[] = [];
+    (window as unknown as StatusRecord).statusWrites = writes;
+    new MutationObserver((changes) => {
+      for (const change of changes) {
+        const line = change.target;
+        if (!(line instanceof HTMLElement) || line.id !== 'miningStatus') continue;
+        for (const node of change.addedNodes) {
+          writes.push({ text: node.textContent ?? '', shown: line.style.display !== 'none' });
+        }
+      }
+    }).observe(document, { childList: true, subtree: true });
+  };
+  await tab.addInitScript(watch);
+  await tab.evaluate(watch);
+}
+
+/** Waits until a text holding this part has been written into the status line. */
+export const statusWritten = (tab: Page, part: string) =>
+  tab.waitForFunction(
+    (wanted) =>
+      (window as unknown as StatusRecord).statusWrites.some((write) => write.text.includes(wanted)),
+    part,
+  );
+
+/** The recorded status-line writes whose text holds this part. */
+export const statusWrites = (tab: Page, part: string) =>
+  tab.evaluate(
+    (wanted) =>
+      (window as unknown as StatusRecord).statusWrites.filter((write) =>
+        write.text.includes(wanted),
+      ),
+    part,
+  );
