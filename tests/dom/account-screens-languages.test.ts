@@ -23,6 +23,9 @@ const screens: Array<[string, () => Promise<void>]> = [
 let warn: ReturnType<typeof vi.spyOn>;
 
 beforeEach(() => {
+  // The referral screen wires its inviter box on a timer; a real one could fire after the last
+  // test has taken the document down.
+  vi.useFakeTimers();
   warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
   installShell();
   installFakeBackend([{ username: 'sara', referralCode: 'SARA123456' }]);
@@ -43,6 +46,8 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  vi.clearAllTimers();
+  vi.useRealTimers();
   vi.restoreAllMocks();
   removeShellAndBackend();
   setCurrentLanguage('en');
