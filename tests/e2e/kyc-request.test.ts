@@ -38,7 +38,7 @@ describe('identity verification in Chromium', () => {
     await logInFromStart(tab, site, who);
 
     await openKycPage(tab);
-    await tab.locator('#kycForm').waitFor();
+    await tab.locator('#kycForm[data-wired]').waitFor();
     await tab.fill('#kycFullName', 'Kay Why Sea');
     await tab.fill('#kycIdNumber', 'A-123456');
     await tab.locator('#birthDate').pressSequentially('15061990');

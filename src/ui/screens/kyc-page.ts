@@ -167,6 +167,8 @@ function wireForm(form: HTMLFormElement): void {
     });
   }
   IMAGE_PICKERS.forEach(wirePicker);
+  // The wiring follows the drawing a moment later; the mark tells when typing is handled.
+  form.dataset.wired = 'true';
   let sending = false;
   form.addEventListener('submit', (event) => {
     event.preventDefault();
