@@ -63,7 +63,8 @@ function keysWithPrefix(store: Storage): string[] {
  */
 export function createRateLimiter(
   getStore: () => Storage,
-  now: () => number = Date.now,
+  // Looked up on each call, so a clock swapped in after start-up (a test's fake one) is used.
+  now: () => number = () => Date.now(),
 ): RateLimiter {
   function writeNew(store: Storage, storageKey: string, windowMs: number): RateLimitResult {
     const time = now();

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import '../../src/ui/screens';
 import '../../src/ui/custom-alert';
 import '../../src/ui/translations/translations-module';
@@ -31,6 +31,15 @@ const fill = (values: FormValues) => {
   if (values.message !== undefined)
     byId<HTMLTextAreaElement>('supportMessage').value = values.message;
 };
+
+// The translations module arms its start-up pass over the page texts when it loads. On the real
+// clock that pass would land in whichever test runs 100 ms later, so the modules load under fake
+// timers and whatever they armed is dropped before the first test.
+vi.hoisted(() => vi.useFakeTimers());
+beforeAll(() => {
+  vi.clearAllTimers();
+  vi.useRealTimers();
+});
 
 beforeEach(() => {
   vi.useFakeTimers();

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import '../../src/core/security-utils';
 import '../../src/core/auth/session-manager';
 import '../../src/core/auth/auth';
@@ -18,6 +18,14 @@ let boxes: ReturnType<typeof stubMessageBoxes>;
 const mining = { loadData: vi.fn(async () => {}), updateDisplay: vi.fn() };
 const updateSidebarUserInfo = vi.fn(async () => {});
 
+// Loading the session manager arms its page-wide self-start. On the real clock it would wake up
+// in whichever test runs 100 ms later and validate against that test's backend, so the modules
+// load under fake timers and whatever they armed is dropped before the first test.
+vi.hoisted(() => vi.useFakeTimers());
+beforeAll(() => {
+  vi.clearAllTimers();
+  vi.useRealTimers();
+});
 beforeEach(() => {
   localStorage.clear();
   sessionStorage.clear();

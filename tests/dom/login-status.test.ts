@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import '../../src/core/auth/session-manager';
 import '../../src/core/auth/auth';
 import { checkLoginStatus } from '../../src/core/auth/login-status';
@@ -34,6 +34,14 @@ function marks(username = 'ali'): void {
 const overlayShown = () =>
   el('loginOverlay').style.display === 'flex' && !el('loginOverlay').classList.contains('hidden');
 
+// Loading the session manager arms its page-wide self-start. On the real clock it would wake up
+// in whichever test runs 100 ms later and validate against that test's backend, so the modules
+// load under fake timers and whatever they armed is dropped before the first test.
+vi.hoisted(() => vi.useFakeTimers());
+beforeAll(() => {
+  vi.clearAllTimers();
+  vi.useRealTimers();
+});
 beforeEach(() => {
   vi.useFakeTimers({ now: NOW, toFake: ['Date'] });
   localStorage.clear();

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import '../../src/core/security-utils';
 
 describe('SecurityUtils page global', () => {
@@ -34,6 +34,27 @@ describe('SecurityUtils page global', () => {
     expect(utils.checkRateLimit('login_dom@test.io', 1, 60_000).allowed).toBe(true);
     expect(utils.checkRateLimit('login_dom@test.io', 1, 60_000).allowed).toBe(false);
     expect(localStorage.getItem('rateLimit_login_dom@test.io')).toContain('"attempts":1');
+  });
+
+  it('times its rate-limit window on the clock of the moment, not the one at load', () => {
+    vi.useFakeTimers({ now: new Date('2027-01-01T10:00:00Z') });
+    try {
+      const utils = window.SecurityUtils!;
+      utils.clearAllRateLimits();
+      expect(utils.checkRateLimit('login_clock@test.io', 1, 60_000)).toEqual({
+        allowed: true,
+        resetIn: 60,
+      });
+      vi.advanceTimersByTime(45_000);
+      expect(utils.checkRateLimit('login_clock@test.io', 1, 60_000)).toEqual({
+        allowed: false,
+        resetIn: 15,
+      });
+      vi.advanceTimersByTime(15_001);
+      expect(utils.checkRateLimit('login_clock@test.io', 1, 60_000).allowed).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('safeSetInnerHTML sets text, never markup, and skips an absent element', () => {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LoginLifetime } from '../../src/core/auth/session-manager';
 import {
   fakeSession,
@@ -22,6 +22,14 @@ function storeRecord(expiry: number, remember = false, record = '{"expires_at":1
 }
 const storedExpiry = () => Number(localStorage.getItem('zuva_session_expiry'));
 
+// Loading the session manager arms its page-wide self-start. On the real clock it would wake up
+// in whichever test runs 100 ms later and validate against that test's backend, so the modules
+// load under fake timers and whatever they armed is dropped before the first test.
+vi.hoisted(() => vi.useFakeTimers());
+beforeAll(() => {
+  vi.clearAllTimers();
+  vi.useRealTimers();
+});
 beforeEach(() => {
   vi.useFakeTimers({ now: NOW });
   localStorage.clear();
@@ -30,6 +38,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   manager.stopSessionRefresh();
+  Reflect.deleteProperty(window, 'App');
   removeBackend();
   vi.useRealTimers();
 });
@@ -220,7 +229,8 @@ describe('self-start', () => {
       expect(init).not.toHaveBeenCalled();
       await vi.advanceTimersByTimeAsync(1);
       expect(init).toHaveBeenCalledTimes(starts);
-      Reflect.deleteProperty(window, 'App');
+      // Let the started run finish inside this test rather than against the next one's backend.
+      await Promise.all(init.mock.results.map((result) => result.value));
     },
   );
 });
