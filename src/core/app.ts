@@ -1,7 +1,6 @@
 // Start-up of the main page (and of the security-circle page): brings the page from its blank
 // loading state to the login overlay or the dashboard, then starts the background reloads.
 import { onDocumentReady } from './dom-ready';
-import { neighbours } from './neighbours';
 
 export interface AppModule {
   init: () => Promise<void>;
@@ -28,7 +27,7 @@ function showOverlay(overlay: HTMLElement, withStacking: boolean): void {
 }
 
 function hideMainView(): void {
-  neighbours().toggleMainContent?.(false);
+  window.toggleMainContent?.(false);
 }
 
 function storedValue(key: string): string | null {
@@ -56,7 +55,7 @@ export function showConnectionErrorBanner(): void {
 }
 
 function bannerText(): string {
-  const t = neighbours().t;
+  const t = window.t;
   if (typeof t !== 'function') return BANNER_FALLBACK_TEXT;
   try {
     return t('db.connectionFailed') || BANNER_FALLBACK_TEXT;
@@ -66,7 +65,7 @@ function bannerText(): string {
 }
 
 async function startDataService(): Promise<void> {
-  const service = neighbours().supabaseService;
+  const service = window.supabaseService;
   if (!service) {
     window.SUPABASE_INIT_FAILED = true;
     console.warn('⚠️ The data service is missing');
@@ -86,7 +85,7 @@ async function startDataService(): Promise<void> {
 }
 
 async function runLoginCheck(): Promise<void> {
-  const auth = neighbours().Auth;
+  const auth = window.Auth;
   const overlay = loginOverlay();
   if (typeof auth?.checkLoginStatus !== 'function') {
     if (overlay) showOverlay(overlay, false);
@@ -122,7 +121,7 @@ function guardAgainstEmptyScreen(): void {
 }
 
 async function runReferralBackfill(): Promise<void> {
-  const service = neighbours().supabaseService;
+  const service = window.supabaseService;
   if (typeof service?.grantReferralBonusToExistingUsers !== 'function') return;
   if (sessionStorage.getItem('referralBonusGranted')) return;
   try {
@@ -137,7 +136,7 @@ async function runReferralBackfill(): Promise<void> {
 }
 
 function scheduleRateRefresh(): void {
-  const mining = neighbours().Mining;
+  const mining = window.Mining;
   if (typeof mining?.updateMiningRate !== 'function') return;
   if (!storedValue('username')) return;
   setTimeout(() => {
@@ -148,7 +147,7 @@ function scheduleRateRefresh(): void {
 }
 
 function showLocalSecurityCircle(): void {
-  const circle = neighbours().SecurityCircle;
+  const circle = window.SecurityCircle;
   // The module knows whose copy is stored and answers only with the current owner's.
   if (circle?.getStoredMembers) {
     const own = circle.getStoredMembers();
@@ -178,7 +177,7 @@ function showLocalSecurityCircle(): void {
 
 /** One backend reload of the security circle; retries share one attempt number. */
 async function reloadSecurityCircle(attempt: number): Promise<void> {
-  const page = neighbours();
+  const page = window;
   try {
     if (page.supabaseService?.client) {
       await page.supabaseService.init?.();
@@ -207,7 +206,7 @@ export function initApp(): Promise<void> {
 }
 
 async function startUp(): Promise<void> {
-  const page = neighbours();
+  const page = window;
 
   window.SUPABASE_INIT_FAILED = false;
   await startDataService();

@@ -1,10 +1,9 @@
 // Registers the offline cache worker at the window's load event and reloads the page once when
 // a new version of the worker replaces the one in control.
-import { neighbours } from './neighbours';
 
 /** The configured backend address, handed to the worker so it never touches backend requests. */
 function workerScriptAddress(): string {
-  const url: unknown = neighbours().SUPABASE_CONFIG?.url;
+  const url: unknown = window.SUPABASE_CONFIG?.url;
   if (typeof url !== 'string' || !/^https?:\/\//i.test(url)) return 'sw.js';
   return `sw.js?backend=${encodeURIComponent(url)}`;
 }

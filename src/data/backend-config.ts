@@ -1,5 +1,6 @@
 // The backend configuration comes from the classic script config.js, which sets
 // `window.SUPABASE_CONFIG = { url, anonKey }` before any module runs.
+import { globalsOfPage } from './page-globals';
 
 /** The deployment's backend address and public key. */
 export interface SupabaseConfig {
@@ -19,5 +20,5 @@ export function usableSupabaseConfig(config: SupabaseConfig | undefined): Supaba
 
 /** The configuration that config.js published on the page, if any. */
 export function pageSupabaseConfig(): SupabaseConfig | undefined {
-  return (globalThis as unknown as { SUPABASE_CONFIG?: SupabaseConfig }).SUPABASE_CONFIG;
+  return globalsOfPage().SUPABASE_CONFIG;
 }

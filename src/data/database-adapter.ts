@@ -11,6 +11,7 @@ import type {
   UserQuery,
   UserUpdates,
 } from './types';
+import { globalsOfPage } from './page-globals';
 
 export const NOT_READY_MESSAGE = 'Supabase is required but not available';
 export const CONNECTION_FAILED_FALLBACK =
@@ -19,13 +20,7 @@ export const ADAPTER_START_DELAY_MS = 500;
 const SERVICE_CHECKS = 50;
 const SERVICE_CHECK_INTERVAL_MS = 100;
 
-interface PageServices {
-  supabaseService?: SupabaseService;
-  t?: (key: string, params?: Record<string, string | number>) => string;
-  showCustomAlert?: (message: string, type?: string, autoClose?: number) => unknown;
-}
-
-const page = (): PageServices => globalThis as unknown as PageServices;
+const page = globalsOfPage;
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 function connectionFailedText(): string {

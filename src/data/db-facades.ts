@@ -13,12 +13,12 @@ import type {
   UserQuery,
   UserUpdates,
 } from './types';
+import { globalsOfPage } from './page-globals';
 
 const ADAPTER_CHECKS = 11;
 const ADAPTER_CHECK_INTERVAL_MS = 100;
 
-const currentAdapter = (): DatabaseAdapter | undefined =>
-  (globalThis as unknown as { dbAdapter?: DatabaseAdapter }).dbAdapter;
+const currentAdapter = (): DatabaseAdapter | undefined => globalsOfPage().dbAdapter;
 
 /** The data adapter, started again when it is not ready; null when the page has none. */
 export async function waitForDbAdapter(): Promise<DatabaseAdapter | null> {

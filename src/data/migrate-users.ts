@@ -1,16 +1,10 @@
 // One-off migration, run by hand from the console: copies users kept in the persistent store
 // (`usersData`, `miningData_<name>`) into the backend.
-import type { MiningData, NewUser, User } from './types';
+import type { DatabaseAdapter } from './database-adapter';
+import { globalsOfPage } from './page-globals';
+import type { MiningData, NewUser } from './types';
 
 const PAUSE_MS = 100;
-
-interface MigrationPage {
-  supabaseService?: {
-    findUser(q: { username: string }): Promise<User | null>;
-    addUser(u: NewUser): Promise<User | null>;
-  };
-  dbAdapter?: { saveMiningData(username: string, data: Partial<MiningData>): Promise<boolean> };
-}
 
 function storedUsers(): NewUser[] | null {
   try {
@@ -32,7 +26,7 @@ function storedMiningData(username: string): Partial<MiningData> | null {
 }
 
 export async function migrateUsersToSupabase(): Promise<void> {
-  const page = globalThis as unknown as MigrationPage;
+  const page = globalsOfPage();
   const service = page.supabaseService;
   const adapter = page.dbAdapter;
   if (!service || !adapter) {
@@ -83,10 +77,7 @@ export async function migrateUsersToSupabase(): Promise<void> {
   );
 }
 
-async function migrateMiningData(
-  adapter: NonNullable<MigrationPage['dbAdapter']>,
-  username: string,
-): Promise<void> {
+async function migrateMiningData(adapter: DatabaseAdapter, username: string): Promise<void> {
   const data = storedMiningData(username);
   if (!data) return;
   try {

@@ -1,7 +1,10 @@
-// What the mining and balance modules use of the modules loaded beside them. Each neighbour is
-// looked up at the time of use and may be missing (a page without it skips that step), so the
-// shapes below are only the members these modules call, not the neighbours' full types.
+// What the mining, balance and wallet modules share. The record types are wider than the data
+// service's own (`src/data/types.ts`): they also describe the copies kept on the device, where
+// dates are text and older copies lack fields; `DataServiceFits` keeps the two in step. The
+// helpers read the page globals at the time of use and skip a step when the page lacks it.
+import type { AppConfigRecord } from '../core/app-config';
 import type { SupabaseService } from '../data/supabase-service';
+import type { AlertKind } from '../ui/custom-alert';
 
 /** A user's `mining_data` row as the data service maps it. */
 export interface MiningDataRecord {
@@ -97,56 +100,25 @@ export interface MiningDataService {
   ): Promise<WalletTransactionRecord | null>;
 }
 
-export type AlertKind = 'success' | 'error' | 'warning' | 'info';
-
-interface ShellConfig {
-  TOTAL_SUPPLY?: number;
-  USER_COUNT_CACHE_DURATION?: number;
-  MINING_RATE_UPDATE_INTERVAL?: number;
-  isBalanceHidden?: boolean | (() => boolean);
-  setIsBalanceHidden?: (hidden: boolean) => void;
-  userBalance?: number | (() => number);
-}
-
-interface NeighbourWindow {
-  supabaseService?: MiningDataService;
-  AppConfig?: ShellConfig;
-  Config?: ShellConfig;
-  Auth?: { getCurrentUserData?: () => Promise<VerificationRecord | null> };
-  getCurrentUser?: () => Promise<VerificationRecord | null>;
-  t?: (key: string) => string;
-  formatNumber?: (value: number, decimals?: number) => string;
-  showCustomAlert?: (message: string, kind?: AlertKind, duration?: number) => void;
-  getIsBalanceHidden?: () => boolean;
-  setUserBalance?: (value: number) => void;
-  showFullPage?: (title: string, content: string) => void;
-  hideFullPage?: () => void;
-  showKYCPage?: () => unknown;
-}
-
-export function neighbours(): NeighbourWindow {
-  return window as unknown as NeighbourWindow;
-}
-
 /** The shell's constants: `Config` first, then `AppConfig`. */
-export function shellConfig(): ShellConfig | undefined {
-  return neighbours().Config ?? neighbours().AppConfig;
+export function shellConfig(): AppConfigRecord | undefined {
+  return window.Config ?? window.AppConfig;
 }
 
 export function translate(key: string): string {
-  return neighbours().t?.(key) ?? key;
+  return window.t?.(key) ?? key;
 }
 
 /** Two decimals with en-US grouping; the shell's `formatNumber` when the page has it. */
 export function formatAmount(value: number): string {
-  const format = neighbours().formatNumber;
+  const format = window.formatNumber;
   if (format) return format(value, 2);
   const number = Number.isFinite(value) ? value : 0;
   return number.toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
 }
 
 export function showAlert(message: string, kind: AlertKind, duration?: number): void {
-  neighbours().showCustomAlert?.(message, kind, duration);
+  window.showCustomAlert?.(message, kind, duration);
 }
 
 /**
@@ -154,9 +126,9 @@ export function showAlert(message: string, kind: AlertKind, duration?: number): 
  * choice.
  */
 export function isBalanceHidden(): boolean {
-  const getter = neighbours().getIsBalanceHidden;
+  const getter = window.getIsBalanceHidden;
   if (getter) return getter() === true;
-  const flag = neighbours().AppConfig?.isBalanceHidden;
+  const flag = window.AppConfig?.isBalanceHidden;
   if (flag !== undefined) return typeof flag === 'function' ? flag() === true : flag === true;
   try {
     return localStorage.getItem('balanceHidden') === 'true';
@@ -167,7 +139,7 @@ export function isBalanceHidden(): boolean {
 
 /** The shell's mirror of the last stored balance read, 0 when unset. */
 export function balanceMirror(): number {
-  const mirror = neighbours().AppConfig?.userBalance;
+  const mirror = window.AppConfig?.userBalance;
   const value = typeof mirror === 'function' ? mirror() : mirror;
   return toAmount(value);
 }
@@ -201,7 +173,7 @@ export async function accountUsername(
   failure = '⚠️ تعذر قراءة بيانات المستخدم الحالي:',
 ): Promise<string | null> {
   try {
-    const record = await neighbours().Auth?.getCurrentUserData?.();
+    const record = await window.Auth?.getCurrentUserData?.();
     return record?.username || null;
   } catch (error) {
     console.warn(failure, error);

@@ -1,19 +1,16 @@
-import { neighbours } from './neighbours';
-
 const byId = (id: string) => (): HTMLElement | null => document.getElementById(id);
 
 /** The login overlay's elements: registry entries where the registry has them, else by id. */
 export const loginElementGetters = {
-  getLoginOverlay: () => neighbours().loginOverlay ?? document.getElementById('loginOverlay'),
-  getLoginForm: () => neighbours().loginForm ?? document.getElementById('loginForm'),
-  getRegisterForm: () => neighbours().registerForm ?? document.getElementById('registerForm'),
-  getShowRegisterBtn: () =>
-    neighbours().showRegisterBtn ?? document.getElementById('showRegisterBtn'),
-  getShowLoginBtn: () => neighbours().showLoginBtn ?? document.getElementById('showLoginBtn'),
+  getLoginOverlay: () => window.loginOverlay ?? document.getElementById('loginOverlay'),
+  getLoginForm: () => window.loginForm ?? document.getElementById('loginForm'),
+  getRegisterForm: () => window.registerForm ?? document.getElementById('registerForm'),
+  getShowRegisterBtn: () => window.showRegisterBtn ?? document.getElementById('showRegisterBtn'),
+  getShowLoginBtn: () => window.showLoginBtn ?? document.getElementById('showLoginBtn'),
   getRegisterContainer: () =>
-    neighbours().registerContainer ?? document.getElementById('registerContainer'),
+    window.registerContainer ?? document.getElementById('registerContainer'),
   getLoginContainer: () =>
-    neighbours().loginContainer ?? document.querySelector<HTMLElement>('.login-container'),
+    window.loginContainer ?? document.querySelector<HTMLElement>('.login-container'),
   getForgotPasswordLink: () => document.querySelector<HTMLElement>('.forgot-password'),
   getForgotPasswordContainer: byId('forgotPasswordContainer'),
   getForgotPasswordForm: byId('forgotPasswordForm'),

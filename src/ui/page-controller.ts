@@ -2,7 +2,7 @@ import { onDocumentReady } from '../core/dom-ready';
 import { bannerLoaded, handleBannerError, recheckBannerImage } from './banner';
 import { loginElementGetters } from './login-elements';
 import { createModal } from './modal';
-import { neighbours, startOperation } from './neighbours';
+import { startOperation } from './neighbours';
 import { closeSidebarGlobal, routeSidebarItem, toggleSidebarGlobal } from './sidebar-menu';
 import { applySiteSettings } from './site-links';
 import { applyTouchRules } from './touch-rules';
@@ -54,7 +54,7 @@ function resetStartupLanguage(): void {
 
 /** The main page shows English after every load, whatever was chosen before. */
 function startInEnglish(): void {
-  const { changeLanguage } = neighbours();
+  const { changeLanguage } = window;
   if (changeLanguage) {
     changeLanguage('en');
   } else {
@@ -63,7 +63,7 @@ function startInEnglish(): void {
   document.documentElement.dir = 'ltr';
   document.documentElement.lang = 'en';
   setTimeout(() => {
-    neighbours().updatePageTranslations?.();
+    window.updatePageTranslations?.();
     const badge = document.getElementById('currentLanguage');
     if (badge) badge.textContent = 'English';
   }, englishStartDelayMs);
@@ -80,16 +80,15 @@ function keepDigits(event: Event): void {
  * fall back to a native submission, which would put the typed password into the address.
  */
 function wireRegistrationControls(): void {
-  const n = neighbours;
   wireOnce(document.getElementById('hasReferralCode'), 'change', 'referral-box', (event) => {
-    n().handleReferralCodeToggle?.(event);
+    window.handleReferralCodeToggle?.(event);
   });
   wireOnce(document.getElementById('regReferralCode'), 'input', 'referral-check', (event) => {
-    n().handleReferralCodeInput?.(event);
+    window.handleReferralCodeInput?.(event);
   });
   wireOnce(document.getElementById('registerForm'), 'submit', 'register', (event) => {
     event.preventDefault();
-    const handler = n().handleRegister;
+    const handler = window.handleRegister;
     if (handler) startOperation('handleRegister', () => handler(event));
   });
   for (const id of ['verificationCodeInput', 'verificationCode']) {
@@ -97,11 +96,11 @@ function wireRegistrationControls(): void {
   }
   wireOnce(document.getElementById('emailVerificationForm'), 'submit', 'code-entry', (event) => {
     event.preventDefault();
-    const handler = n().handleEmailVerification;
+    const handler = window.handleEmailVerification;
     if (handler) startOperation('handleEmailVerification', () => handler(event));
   });
   wireOnce(document.getElementById('backToRegisterBtn'), 'click', 'back-to-register', (event) => {
-    n().handleBackToRegister?.(event);
+    window.handleBackToRegister?.(event);
   });
 }
 
@@ -132,7 +131,7 @@ function wireBannerImage(): void {
 }
 
 async function openReferralScreen(): Promise<void> {
-  const { showReferralPage } = neighbours();
+  const { showReferralPage } = window;
   if (showReferralPage) {
     await showReferralPage();
     return;
@@ -146,7 +145,7 @@ async function openReferralScreen(): Promise<void> {
 function wireDashboardIcons(): void {
   wireOnce(document.getElementById('balanceToggleBtn'), 'click', 'toggle-balance', (event) => {
     event.stopPropagation();
-    neighbours().toggleBalanceVisibility?.();
+    window.toggleBalanceVisibility?.();
   });
   wireOnce(document.getElementById('shareIconBtn'), 'click', 'share', () => {
     const share = window.showShareModal;
@@ -174,7 +173,7 @@ function isLoggedIn(): boolean {
 /** The window's load event: circle and user line, banner, balance visibility, then the icons. */
 export async function onWindowLoad(): Promise<void> {
   if (isLoggedIn()) {
-    const circle = neighbours().SecurityCircle;
+    const circle = window.SecurityCircle;
     try {
       await circle?.loadSecurityMembers?.();
     } catch (error) {
@@ -185,7 +184,7 @@ export async function onWindowLoad(): Promise<void> {
     if (refreshUserLine) startOperation('updateSidebarUserInfo', refreshUserLine);
   }
   recheckBannerImage();
-  neighbours().updateBalanceVisibility?.();
+  window.updateBalanceVisibility?.();
   wireDashboardIcons();
 }
 
@@ -193,11 +192,11 @@ export async function onWindowLoad(): Promise<void> {
 export function setUpPageController(): void {
   onDocumentReady(resetStartupLanguage);
 
-  neighbours().initializeLoginElements?.();
+  window.initializeLoginElements?.();
 
   wireRegistrationControls();
 
-  const mining = neighbours().Mining;
+  const mining = window.Mining;
   if (mining?.updateDisplay) startOperation('updateDisplay', () => mining.updateDisplay?.());
 
   window.toggleSidebarGlobal = toggleSidebarGlobal;

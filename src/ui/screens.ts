@@ -1,10 +1,9 @@
 import { hideFullPage, showFullPage } from './full-page';
 import { createModal } from './modal';
-import { neighbours } from './neighbours';
 
 /** The share screen, reached from the dashboard's share icon. */
 export async function showShareModal(): Promise<void> {
-  await neighbours().showSharePage?.();
+  await window.showSharePage?.();
 }
 
 window.createModal = createModal;

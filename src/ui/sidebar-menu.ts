@@ -1,4 +1,4 @@
-import { neighbours, startOperation, type NeighbourGlobals } from './neighbours';
+import { startOperation } from './neighbours';
 
 const menuButtonIds = ['menuToggle', 'fullPageMenuToggle'];
 
@@ -22,7 +22,7 @@ export function closeSidebarGlobal(): void {
 }
 
 type ScreenName = keyof Pick<
-  NeighbourGlobals,
+  Window,
   | 'showProfilePage'
   | 'showWalletPage'
   | 'showKYCPage'
@@ -51,7 +51,7 @@ const narrowWindowPx = 768;
 function askToLogout(): void {
   window.showCustomConfirm?.('Are you sure you want to logout?', () => {
     window.hideFullPage?.();
-    const logout = neighbours().performLogout;
+    const logout = window.performLogout;
     if (logout) startOperation('performLogout', logout);
   });
 }
@@ -71,7 +71,7 @@ export function routeSidebarItem(item: HTMLElement, event: Event): void {
     askToLogout();
   } else {
     const name = screenOfSection[section];
-    const screen = name ? neighbours()[name] : undefined;
+    const screen = name ? window[name] : undefined;
     if (name && screen) startOperation(name, screen);
   }
 

@@ -1,5 +1,3 @@
-import { neighbours, type CurrentUserRecord } from './neighbours';
-
 const anonymousName = 'المستخدم';
 
 function storedUsername(): string | null {
@@ -23,10 +21,12 @@ function show(name: string, verified: boolean): void {
  */
 export async function updateSidebarUserInfo(): Promise<void> {
   try {
-    const getUser = neighbours().Auth?.getCurrentUserData;
-    const record: CurrentUserRecord | null | undefined = getUser ? await getUser() : null;
+    const getUser = window.Auth?.getCurrentUserData;
+    const record = getUser ? await getUser() : null;
     const name = record?.username || storedUsername() || anonymousName;
-    const verified = record?.kyc_verified === true || record?.kycVerified === true;
+    // The other spelling of the flag, as the data service's records carry it.
+    const camelFlag = record && 'kycVerified' in record ? record.kycVerified : undefined;
+    const verified = record?.kyc_verified === true || camelFlag === true;
     show(name, verified);
   } catch (error) {
     console.error('❌ Could not refresh the side menu user line', error);

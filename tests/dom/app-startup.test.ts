@@ -1,8 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { CoreNeighbours } from '../../src/core/neighbours';
-
 /** The page's globals as the start-up sees them, loose enough to hold small stubs. */
-interface StartupStubs extends CoreNeighbours {
+interface StartupStubs {
+  SecurityCircle?: {
+    setSecurityMembers?: (members: unknown[]) => void;
+    renderSecurityMembers?: () => void;
+    updateSecurityCircle?: () => void;
+    loadSecurityMembers?: () => Promise<void>;
+    getStoredMembers?: () => unknown[] | null;
+  };
   t?: (key: string) => string;
   SessionManager?: { init?: () => Promise<void> };
   Auth?: { checkLoginStatus?: () => Promise<void>; handleEmailConfirmation?: () => Promise<void> };

@@ -1,7 +1,6 @@
 // Logout: ends the login lifetime and the backend session, clears the tab's store and what the
 // previous user left on this device, and brings back the login overlay with its login panel.
 import { byId, hide, loginPanel, resetForm, show } from './dom';
-import { neighbours } from './neighbours';
 import { showLoginOverlay, toggleMainContent } from './overlay';
 import { clearRecoverySession } from './recovery';
 import { persistentStore, removeLoginMarks, tabStore } from './stores';
@@ -18,7 +17,7 @@ const PREVIOUS_USER_KEYS = [
 function forgetPreviousUser(): void {
   for (const key of PREVIOUS_USER_KEYS) persistentStore.remove(key);
   window.forgetWalletTransactions?.();
-  const { SecurityCircle } = neighbours();
+  const { SecurityCircle } = window;
   try {
     window.Mining?.resetState();
     SecurityCircle?.setSecurityMembers?.([]);

@@ -1,24 +1,9 @@
 // Neighbour modules that authentication calls through their page globals (message boxes,
-// translations, security utilities, security circle). Each helper skips its step, or uses the
-// fixed text it is given, when the neighbour is missing.
+// translations, security utilities). Each helper skips its step, or uses the fixed text it is
+// given, when the neighbour is missing.
+import type { AlertKind } from '../../ui/custom-alert';
 import type { RateLimitResult } from '../rate-limiter';
 import type { SecurityUtilsModule } from '../security-utils';
-
-export type AlertKind = 'success' | 'error' | 'warning' | 'info';
-
-interface SecurityCircleView {
-  setSecurityMembers?: (members: unknown[]) => unknown;
-  renderSecurityMembers?: () => unknown;
-  updateSecurityCircle?: () => unknown;
-}
-
-interface NeighbourGlobals {
-  SecurityCircle?: SecurityCircleView;
-}
-
-export function neighbours(): NeighbourGlobals {
-  return window as unknown as NeighbourGlobals;
-}
 
 /** The translated text of `key`, or `fallback` on a page without the translation module. */
 export function text(key: string, fallback: string): string {

@@ -1,13 +1,11 @@
 // A change of the signed-in user's verification or bonuses changes the displayed mining rate;
 // the mining module recomputes it shortly after, on pages that have the module.
+import { globalsOfPage } from '../page-globals';
+
 export const RATE_REFRESH_DELAY_MS = 500;
 
-interface RateRefresher {
-  updateMiningRate?: () => Promise<void> | void;
-}
-
 export function refreshMiningRateSoon(): void {
-  const mining = (globalThis as unknown as { Mining?: RateRefresher }).Mining;
+  const mining = globalsOfPage().Mining;
   if (typeof mining?.updateMiningRate !== 'function') return;
   setTimeout(() => {
     Promise.resolve()

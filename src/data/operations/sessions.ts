@@ -6,6 +6,7 @@ import { asBackendError, errorDetails, logBackendFailure, messageOf } from '../e
 import { mapMiningSessionFromDB, toDecimal } from '../mappers';
 import type { SupabaseService } from '../supabase-service';
 import type { ClaimResult, MiningSession, Row } from '../types';
+import { globalsOfPage } from '../page-globals';
 
 export const SESSION_LENGTH_MS = 24 * 3_600_000;
 
@@ -27,8 +28,7 @@ export const CLAIM_PROTECTED_FIELDS =
 
 /** A referral code by the shared rule: the user name's letters and digits plus six random ones. */
 function makeReferralCode(username: string): string {
-  const made = (globalThis as unknown as { generateReferralCode?: (name: string) => string })
-    .generateReferralCode;
+  const made = globalsOfPage().generateReferralCode;
   if (typeof made === 'function') return made(username).toUpperCase();
   const base = username.toUpperCase().replace(/[^A-Z0-9]/g, '');
   return (base + Math.random().toString(36).substring(2, 8)).toUpperCase();

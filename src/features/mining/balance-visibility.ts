@@ -3,7 +3,6 @@ import {
   accountUsername,
   balanceMirror,
   isBalanceHidden,
-  neighbours,
   toAmount,
   usernamePersistentFirst,
 } from '../neighbours';
@@ -42,7 +41,7 @@ export function updateBalanceVisibility(): void {
 
 export function toggleBalanceVisibility(): void {
   const hidden = !isBalanceHidden();
-  neighbours().AppConfig?.setIsBalanceHidden?.(hidden);
+  window.AppConfig?.setIsBalanceHidden?.(hidden);
   try {
     localStorage.setItem('balanceHidden', String(hidden));
   } catch (error) {
@@ -55,7 +54,7 @@ export function toggleBalanceVisibility(): void {
 export async function getUserBalanceFromDB(): Promise<number> {
   const username =
     (await accountUsername('Error getting balance from DB:')) ?? usernamePersistentFirst();
-  const svc = neighbours().supabaseService;
+  const svc = window.supabaseService;
   if (!username || !svc?.client) return balanceMirror();
   try {
     await svc.init();

@@ -7,7 +7,6 @@ import {
   accountUsername,
   formatAmount,
   isBalanceHidden,
-  neighbours,
   shellConfig,
   showAlert,
   toAmount,
@@ -120,7 +119,7 @@ export function readMiningConstants(): MiningConstantsRecord {
 }
 
 function service(): MiningDataService | undefined {
-  return neighbours().supabaseService;
+  return window.supabaseService;
 }
 
 function connectedService(): MiningDataService | undefined {
@@ -188,12 +187,12 @@ export function createMiningModule(constants: MiningConstantsRecord): MiningModu
 
   async function isVerified(): Promise<boolean> {
     try {
-      if (says(await neighbours().Auth?.getCurrentUserData?.())) return true;
+      if (says(await window.Auth?.getCurrentUserData?.())) return true;
     } catch (error) {
       console.warn('⚠️ تعذر التحقق من حالة التوثيق:', error);
     }
     try {
-      if (says(await neighbours().getCurrentUser?.())) return true;
+      if (says(await window.getCurrentUser?.())) return true;
     } catch {
       // The third source still answers.
     }
@@ -249,7 +248,7 @@ export function createMiningModule(constants: MiningConstantsRecord): MiningModu
         const read = window.getUserBalanceFromDB;
         const stored = read ? await read() : state.userBalance;
         navBalance.textContent = formatAmount(stored + pending);
-        (neighbours().setUserBalance ?? setUserBalance)(stored);
+        (window.setUserBalance ?? setUserBalance)(stored);
       } catch (error) {
         console.warn('⚠️ تعذر تحديث الرصيد في الشريط العلوي:', error);
         navBalance.textContent = formatAmount(cardValue);
@@ -413,7 +412,7 @@ export function createMiningModule(constants: MiningConstantsRecord): MiningModu
 
   function resetState(): void {
     resetUserFigures(state);
-    neighbours().setUserBalance?.(0);
+    window.setUserBalance?.(0);
     const zero = formatAmount(0);
     if (card.userBalance) card.userBalance.textContent = zero;
     if (card.totalMined) card.totalMined.textContent = zero;

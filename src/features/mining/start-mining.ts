@@ -1,7 +1,7 @@
 // The page-wide `startMining`: the first step of a press on the start button, which marks the
 // user's `mining_data` row as mining before the session start runs. It never fails outward and
 // shows no message; the session start that follows speaks for the press.
-import { neighbours, shellConfig } from '../neighbours';
+import { shellConfig } from '../neighbours';
 import { showMiningLook } from './session-view';
 
 const DEFAULT_TOTAL_SUPPLY = 500_000_000;
@@ -21,7 +21,7 @@ export async function startMiningFlag(): Promise<void> {
   }
   if (!username) return;
   if (getTotalSupply() - mining.getMinedAmount() <= 0) return;
-  const svc = neighbours().supabaseService;
+  const svc = window.supabaseService;
   if (!svc?.client) return;
   try {
     await svc.init();

@@ -7,7 +7,7 @@ import {
   toMemberEntry,
   type MemberEntry,
 } from './member-entry';
-import { alertUser, circleOwner, neighbours, readyService, text } from './neighbours';
+import { alertUser, circleOwner, readyService, text } from './neighbours';
 import { drawSecurityPage } from './page-view';
 import { claimCircleReward, rewardFlagSet } from './reward';
 import { writeStoredCopy } from './stored-copy';
@@ -25,13 +25,8 @@ class Refusal extends Error {
   }
 }
 
-interface SharedList {
-  getSecurityMembers?: () => MemberEntry[];
-  setSecurityMembers?: (list: MemberEntry[]) => void;
-}
-
-function circle(): SharedList | undefined {
-  return (window as unknown as { SecurityCircle?: SharedList }).SecurityCircle;
+function circle(): Window['SecurityCircle'] {
+  return window.SecurityCircle;
 }
 
 /** The message of a failed insert or of the steps after it, by its text and code. */
@@ -64,7 +59,7 @@ async function refuseOwnAccount(owner: string, input: string): Promise<void> {
   const typed = normaliseIdentifier(input);
   const own = [owner];
   try {
-    const record = await neighbours().Auth?.getCurrentUserData?.();
+    const record = await window.Auth?.getCurrentUserData?.();
     own.push(record?.username ?? '', record?.email ?? '', record?.phone ?? '');
   } catch (error) {
     console.warn('⚠️ The own account could not be read for the circle check', error);
@@ -96,7 +91,7 @@ async function checkBeforeLookUp(owner: string | null, input: string): Promise<b
 }
 
 function sanitise(raw: string): string {
-  const clean = neighbours().SecurityUtils?.sanitizeUsernameOrPhone;
+  const clean = window.SecurityUtils?.sanitizeUsernameOrPhone;
   return clean ? clean(raw) : raw.trim();
 }
 

@@ -3,13 +3,8 @@ import type { MemberEntry } from './member-entry';
 import { text } from './neighbours';
 import { drawRing } from './ring';
 
-interface SharedList {
-  getSecurityMembers?: () => MemberEntry[];
-}
-
 function sharedMembers(): MemberEntry[] {
-  const circle = (window as unknown as { SecurityCircle?: SharedList }).SecurityCircle;
-  return circle?.getSecurityMembers?.() ?? [];
+  return window.SecurityCircle?.getSecurityMembers?.() ?? [];
 }
 
 /** The security-circle page's list and count, drawn from the shared member list. */

@@ -1,4 +1,4 @@
-import { neighbours, readyService } from './neighbours';
+import { readyService } from './neighbours';
 
 const flagKey = (owner: string) => `securityCircleReward_${owner}`;
 const running = new Set<string>();
@@ -23,7 +23,7 @@ export async function claimCircleReward(owner: string): Promise<boolean> {
     if (!result.success) return false;
     localStorage.setItem(flagKey(owner), 'true');
     if (!result.credited) return false;
-    const mining = neighbours().Mining;
+    const mining = window.Mining;
     if (result.userBalance !== null) mining?.setUserBalance?.(result.userBalance);
     await mining?.loadUserBalance?.();
     return true;

@@ -2,7 +2,7 @@ import { onDocumentReady } from '../../core/dom-ready';
 import { handleAddMember } from './add-member';
 import type { MemberEntry } from './member-entry';
 import { navigation } from './navigation';
-import { circleOwner, neighbours, type RpcClient } from './neighbours';
+import { circleOwner } from './neighbours';
 import { drawSecurityPage, renderSecurityPageMembers, updateSecurityPageCircle } from './page-view';
 import { readStoredCopy } from './stored-copy';
 
@@ -115,10 +115,9 @@ function waitForCircleModule(): void {
 async function hasLiveSession(): Promise<boolean> {
   try {
     // The start-up may not have created the backend client yet: wait for it here.
-    const service = neighbours().supabaseService;
+    const service = window.supabaseService;
     await service?.init?.();
-    const client = service?.client as RpcClient | undefined;
-    const answer = await client?.auth?.getSession();
+    const answer = await service?.client?.auth?.getSession();
     return Boolean(answer?.data.session);
   } catch (error) {
     console.warn('⚠️ The login could not be checked', error);

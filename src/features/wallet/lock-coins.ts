@@ -1,7 +1,6 @@
 // `lockCoins` records the user's one pending lock request, in the backend when the page has a
 // backend client and in the `lockedCoins` mirror; `showLockModal` opens the lock page.
 import { addCalendarDays } from '../../data/operations/locks';
-import { neighbours } from '../neighbours';
 import { storePendingEntry } from './lock-mirror';
 
 export const LOCK_SAVE_FAILED = 'خطأ في حفظ طلب القفل. يرجى المحاولة مرة أخرى.';
@@ -25,7 +24,7 @@ export async function lockCoins(_amount: unknown, durationDays: number): Promise
     lockDate: null,
     unlockDate: null,
   };
-  const svc = neighbours().supabaseService;
+  const svc = window.supabaseService;
   if (!svc?.client) {
     storePendingEntry({ id: String(requested.getTime()), ...entry });
     return;

@@ -1,12 +1,6 @@
 // The coin-lock request page: an active lock, a pending request, or the duration form.
 import { escapeHtml, sanitizeNumber } from '../../core/sanitizers';
-import {
-  neighbours,
-  showAlert,
-  translate,
-  usernamePersistentFirst,
-  type LockRecord,
-} from '../neighbours';
+import { showAlert, translate, usernamePersistentFirst, type LockRecord } from '../neighbours';
 import { LOCK_SAVE_FAILED, lockCoins } from './lock-coins';
 import { readLockMirror } from './lock-mirror';
 import { durationText, lockState, type LockState } from './lock-rules';
@@ -33,7 +27,7 @@ function readMirrorSafely(): LockRecord[] {
  */
 async function currentLockState(username: string): Promise<LockState> {
   const now = Date.now();
-  const svc = neighbours().supabaseService;
+  const svc = window.supabaseService;
   if (svc?.client) {
     await svc.init();
     const fromBackend = lockState(await svc.getLockedCoins(username), username, now);
@@ -108,7 +102,7 @@ async function submitLockRequest(username: string, select: HTMLSelectElement): P
     window.alert(translate('wallet.selectLockDuration'));
     return;
   }
-  const svc = neighbours().supabaseService;
+  const svc = window.supabaseService;
   if (svc?.client && !(await svc.updateUser(username, { defaultLockDuration: days }))) {
     showAlert(DURATION_SAVE_FAILED, 'error');
     return;
@@ -120,7 +114,7 @@ async function submitLockRequest(username: string, select: HTMLSelectElement): P
     showAlert(LOCK_SAVE_FAILED, 'error');
     return;
   }
-  neighbours().hideFullPage?.();
+  window.hideFullPage?.();
   setTimeout(() => {
     showLockPage().catch((error: unknown) => console.error('❌ تعذر فتح صفحة القفل:', error));
   }, REOPEN_DELAY_MS);
@@ -149,9 +143,9 @@ function wireForm(username: string): void {
 }
 
 export async function showLockPage(): Promise<void> {
-  if (!neighbours().t) {
+  if (!window.t) {
     await new Promise((resolve) => setTimeout(resolve, TRANSLATION_WAIT_MS));
-    if (!neighbours().t) return;
+    if (!window.t) return;
   }
   const username = usernamePersistentFirst();
   if (!username) {
@@ -165,7 +159,7 @@ export async function showLockPage(): Promise<void> {
     console.warn('⚠️ تعذر قراءة طلبات القفل:', error);
     state = lockState(readMirrorSafely(), username, Date.now());
   }
-  neighbours().showFullPage?.(translate('wallet.lockTitle'), pageMarkup(state));
+  window.showFullPage?.(translate('wallet.lockTitle'), pageMarkup(state));
   if (state !== 'form') return;
   // The form is never sent to the page's address, also when pressed before it is wired.
   document

@@ -1,10 +1,6 @@
 // The per-user cache of wallet transactions, `walletTransactions_<username>`: the newest 50 of
 // one user, never shown to another.
-import {
-  neighbours,
-  type WalletTransactionInput,
-  type WalletTransactionRecord,
-} from '../neighbours';
+import { type WalletTransactionInput, type WalletTransactionRecord } from '../neighbours';
 
 export const TRANSACTION_LIMIT = 50;
 
@@ -49,7 +45,7 @@ export async function addWalletTransaction(transaction: WalletTransactionInput):
   const username = localStorage.getItem('username');
   if (!username) return;
   let saved: WalletTransactionRecord | null = null;
-  const svc = neighbours().supabaseService;
+  const svc = window.supabaseService;
   if (svc?.client) {
     try {
       await svc.init();

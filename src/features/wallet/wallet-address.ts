@@ -1,7 +1,6 @@
 // The user's one wallet address: "ZUVA" and 26 random digits and capitals, kept in the user's
 // `users` row. The backend keeps a stored address (a client write cannot replace it) and keeps
 // addresses unique, so the answer is always what the row holds.
-import { neighbours } from '../neighbours';
 
 const ALPHABET = '0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZ';
 const RANDOM_LENGTH = 26;
@@ -37,7 +36,7 @@ function storedFallback(): string {
 
 export async function getOrCreateWalletAddress(username: string | null): Promise<string | null> {
   if (!username) return null;
-  const svc = neighbours().supabaseService;
+  const svc = window.supabaseService;
   if (!svc?.client) return storedFallback();
   try {
     await svc.init();

@@ -1,7 +1,7 @@
 // The wallet page: the verification notice, the balance, the three action buttons (only the lock
 // button works) and the user's newest transactions, with a per-user cache as the fallback.
 import { escapeHtml } from '../../core/sanitizers';
-import { formatAmount, neighbours, translate, type WalletTransactionRecord } from '../neighbours';
+import { formatAmount, translate, type WalletTransactionRecord } from '../neighbours';
 import { showLockModal } from './lock-coins';
 import { buildTransactionRow } from './transaction-row';
 import { readCache, TRANSACTION_LIMIT, writeCache } from './transaction-cache';
@@ -16,7 +16,7 @@ export async function loadWalletTransactions(scope: ParentNode = document): Prom
   if (!container) return;
   const username = localStorage.getItem('username');
   let list: WalletTransactionRecord[] = [];
-  const svc = neighbours().supabaseService;
+  const svc = window.supabaseService;
   if (username && svc?.client) {
     try {
       await svc.init();
@@ -40,7 +40,7 @@ export async function loadWalletTransactions(scope: ParentNode = document): Prom
 
 async function isVerified(): Promise<boolean> {
   try {
-    return (await neighbours().getCurrentUser?.())?.kycVerified === true;
+    return (await window.getCurrentUser?.())?.kycVerified === true;
   } catch (error) {
     console.warn('⚠️ تعذر قراءة المستخدم الحالي:', error);
     return false;
@@ -84,7 +84,7 @@ function wireWalletPage(): void {
   });
   document.getElementById('walletKycLink')?.addEventListener('click', (event) => {
     event.preventDefault();
-    neighbours().showKYCPage?.();
+    window.showKYCPage?.();
   });
   loadWalletTransactions(document).catch((error: unknown) =>
     console.error('❌ خطأ في جلب معاملات المحفظة:', error),
@@ -101,6 +101,6 @@ export async function showWalletPage(): Promise<void> {
     console.warn('⚠️ تعذر تجهيز عنوان المحفظة:', error);
   }
   const balance = window.Mining?.getUserBalance() ?? 0;
-  neighbours().showFullPage?.(translate('wallet.title'), walletMarkup(verified, balance));
+  window.showFullPage?.(translate('wallet.title'), walletMarkup(verified, balance));
   setTimeout(wireWalletPage, WALLET_WIRING_DELAY_MS);
 }

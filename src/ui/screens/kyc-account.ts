@@ -1,6 +1,5 @@
 // Whether the signed-in account is verified, telling a failed read apart from "not verified":
 // a verified user must never be offered a new request because a read failed.
-import { neighbours } from '../../core/neighbours';
 
 export type VerificationState = 'verified' | 'not-verified' | 'unknown';
 
@@ -9,16 +8,16 @@ const CLIENT_WAIT_TRIES = 5;
 
 async function waitForClient(): Promise<boolean> {
   for (let attempt = 0; attempt < CLIENT_WAIT_TRIES; attempt++) {
-    if (neighbours().supabaseService?.client) return true;
+    if (window.supabaseService?.client) return true;
     await new Promise((resolve) => setTimeout(resolve, CLIENT_WAIT_MS));
   }
-  return Boolean(neighbours().supabaseService?.client);
+  return Boolean(window.supabaseService?.client);
 }
 
 export async function readVerificationState(): Promise<VerificationState> {
   try {
     if (!(await waitForClient())) return 'unknown';
-    const client = await neighbours().supabaseService?.init();
+    const client = await window.supabaseService?.init();
     if (!client) return 'unknown';
     const { data: session, error: sessionError } = await client.auth.getSession();
     const email = session.session?.user?.email;
@@ -30,7 +29,7 @@ export async function readVerificationState(): Promise<VerificationState> {
       .maybeSingle();
     if (error) return 'unknown';
     // A signed-in account without its row yet: the account read creates it.
-    const record = row ?? (await neighbours().Auth?.getCurrentUserData?.()) ?? null;
+    const record = row ?? (await window.Auth?.getCurrentUserData?.()) ?? null;
     if (!record) return 'unknown';
     return record.kyc_verified === true ? 'verified' : 'not-verified';
   } catch (error) {

@@ -1,6 +1,7 @@
 // The identity-verification (KYC) page: the verified view, or the request form with its
 // birth-date mask, three image pickers with previews and the submission.
-import { neighbours, translate, type AlertKind } from '../../core/neighbours';
+import { translate } from '../../core/neighbours';
+import type { AlertKind } from '../custom-alert';
 import { maskBirthDate, readBirthDate } from '../../utils/birth-date';
 import { checkImageFile, type ImageCheck } from '../../utils/image-check';
 import { readVerificationState } from './kyc-account';
@@ -24,7 +25,7 @@ function byId<T extends HTMLElement>(id: string): T | null {
 
 /** The themed box, or the browser's own where the page lacks it. */
 function showBox(message: string, kind: AlertKind): void {
-  const showCustomAlert = neighbours().showCustomAlert;
+  const showCustomAlert = window.showCustomAlert;
   if (typeof showCustomAlert === 'function') showCustomAlert(message, kind);
   else window.alert(message);
 }
@@ -113,7 +114,7 @@ async function sendRequest(): Promise<void> {
     window.alert(translate('auth.loginRequired'));
     return;
   }
-  const account = (await neighbours().Auth?.getCurrentUserData?.()) ?? null;
+  const account = (await window.Auth?.getCurrentUserData?.()) ?? null;
   if (!account?.email || !account.username) {
     console.error('❌ The current user could not be read for the verification request');
     window.alert(translate('kyc.fetchUserError'));
@@ -134,7 +135,7 @@ async function sendRequest(): Promise<void> {
     const frontUrl = await readAsDataUrl(front as File);
     const backUrl = await readAsDataUrl(back as File);
     const selfieUrl = await readAsDataUrl(selfie as File);
-    const service = neighbours().supabaseService;
+    const service = window.supabaseService;
     if (!service?.client) throw new Error(SERVICE_UNAVAILABLE);
     await service.init();
     const saved = await service.addKYCRequest({
@@ -197,7 +198,7 @@ export async function showKYCPage(): Promise<void> {
       : state === 'not-verified'
         ? requestFormMarkup(translate)
         : readFailedMarkup(translate);
-  neighbours().showFullPage?.(translate('kyc.title'), markup);
+  window.showFullPage?.(translate('kyc.title'), markup);
   if (state !== 'verified') setTimeout(wireControls, WIRING_DELAY_MS);
 }
 

@@ -1,15 +1,13 @@
 /**
  * What the account screens use of the shell, looked up when used: a page that lacks a part
- * skips that step. The shell's own modules declare the real types.
+ * skips that step. The page-global registry gives their types.
  */
-export type AlertKind = 'success' | 'error' | 'warning' | 'info';
+import type { AlertKind } from '../custom-alert';
 
-interface ShellGlobals {
-  showFullPage?: (title: string, content: unknown) => void;
-  hideFullPage?: () => void;
-  showCustomAlert?: (message: unknown, type?: string, duration?: number) => void;
-  formatNumber?: (num: unknown, decimals?: number) => string;
-}
+type ShellGlobals = Pick<
+  Window,
+  'showFullPage' | 'hideFullPage' | 'showCustomAlert' | 'formatNumber'
+>;
 
 function shell(): ShellGlobals {
   return {
@@ -20,9 +18,10 @@ function shell(): ShellGlobals {
   };
 }
 
-function pageFunction<F>(name: string): F | undefined {
-  const value: unknown = Reflect.get(window, name);
-  return typeof value === 'function' ? (value as F) : undefined;
+/** The page's operation of that name; anything else published under it counts as missing. */
+function pageFunction<Name extends keyof ShellGlobals>(name: Name): ShellGlobals[Name] | undefined {
+  const value = window[name];
+  return typeof value === 'function' ? value : undefined;
 }
 
 export function showScreen(title: string, markup: string): void {
