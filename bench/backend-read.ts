@@ -1,10 +1,10 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import type { SqlClient } from '../backend/server/db/database.ts';
 import { startServer, type RunningServer } from '../backend/server/server.ts';
-import { clientFor } from '../tests/backend/support/backend.ts';
 import { createTestDatabase, type TestDatabase } from '../tests/backend/support/test-database.ts';
 import { measureThroughput, type Throughput } from './measure.ts';
 import { fixed, type Report } from './report.ts';
+import { signedInClient } from './signed-in-client.ts';
 
 const requests = 1000;
 const concurrency = 8;
@@ -153,22 +153,9 @@ async function measureOn(
   });
   try {
     const { email, reads } = await scenario.prepare(server, db.database);
-    const created = await clientFor(server.url, server.serviceKey).auth.admin.createUser({
-      email,
-      password: 'bench-pass',
-      email_confirm: true,
-    });
-    if (created.error) throw created.error;
-    const client = clientFor(server.url, server.anonKey);
-    const signIn = await client.auth.signInWithPassword({ email, password: 'bench-pass' });
-    if (signIn.error || !signIn.data.session) throw signIn.error ?? new Error('no session');
+    const { client, session } = await signedInClient(server, email);
     const claims = JSON.stringify(
-      JSON.parse(
-        Buffer.from(
-          signIn.data.session.access_token.split('.')[1] as string,
-          'base64url',
-        ).toString(),
-      ),
+      JSON.parse(Buffer.from(session.access_token.split('.')[1] as string, 'base64url').toString()),
     );
 
     const throughServer = async () => {

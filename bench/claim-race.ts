@@ -1,7 +1,7 @@
 import { startServer } from '../backend/server/server.ts';
-import { clientFor } from '../tests/backend/support/backend.ts';
 import { createTestDatabase } from '../tests/backend/support/test-database.ts';
 import { fixed, type Report } from './report.ts';
+import { signedInClient } from './signed-in-client.ts';
 
 const racers = 200;
 
@@ -34,15 +34,7 @@ export async function benchClaimRace(report: Report, postgresUrl: string | null)
   try {
     const email = 'racer@bench.test';
     const username = 'racer';
-    const created = await clientFor(server.url, server.serviceKey).auth.admin.createUser({
-      email,
-      password: 'bench-pass',
-      email_confirm: true,
-    });
-    if (created.error) throw created.error;
-    const client = clientFor(server.url, server.anonKey);
-    const signedIn = await client.auth.signInWithPassword({ email, password: 'bench-pass' });
-    if (signedIn.error) throw signedIn.error;
+    const { client } = await signedInClient(server, email);
     const inserted = await client
       .from('users')
       .insert({ username, email, phone: '', password_hash: '' });

@@ -3,8 +3,7 @@ import pg from 'pg';
 import { build } from 'vite';
 import { startAppServer } from '../tests/e2e/support/app-server.ts';
 import { launchChromium } from '../tests/e2e/support/chromium.ts';
-import { clientFor } from '../tests/backend/support/backend.ts';
-import { person } from '../tests/e2e/support/app-page.ts';
+import { confirmedAccount } from '../tests/e2e/support/confirmed-account.ts';
 import { benchReadPaths } from './backend-read.ts';
 import { benchColdStart, benchLoginRequests } from './browser-road.ts';
 import { benchBundleSize } from './bundle-size.ts';
@@ -39,21 +38,8 @@ const site = await startAppServer();
 const browser = await launchChromium();
 try {
   await benchColdStart(report, browser, site.url);
-  const who = person('bench_user', '+1 555 0177 001');
-  const client = clientFor(site.url, site.anonKey);
-  const signUp = await client.auth.signUp({
-    email: who.email,
-    password: who.password,
-    options: { data: { username: who.username, phone: who.phone } },
-  });
-  if (signUp.error) throw signUp.error;
-  const [mail] = await site.mail(who.email);
-  const verified = await client.auth.verifyOtp({
-    email: who.email,
-    token: mail?.code ?? '',
-    type: 'signup',
-  });
-  if (verified.error) throw verified.error;
+  const phone = '+1 555 0177 001';
+  const who = { ...(await confirmedAccount(site, 'bench_user', phone)), phone };
   await benchLoginRequests(report, browser, site.url, who);
 } finally {
   await browser.close();
