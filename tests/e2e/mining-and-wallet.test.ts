@@ -1,10 +1,10 @@
 // A logged-in user mines a session to its automatic claim and requests a coin lock from the wallet,
 // in Chromium against the server `npm start` runs.
-import { createClient } from '@supabase/supabase-js';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   boxCameAndWent,
+  boxSays,
   creditedMessage,
   MINING_STARTED,
   recordBoxes,
@@ -12,78 +12,21 @@ import {
   statusWrites,
   statusWritten,
 } from './support/app-page';
-import { startAppServer, type AppServer } from './support/app-server';
-import { launchChromium } from './support/chromium';
+import type { AppServer } from './support/app-server';
+import { confirmedAccount, logInTab, type ConfirmedPerson } from './support/confirmed-account';
+import { closeSiteAndBrowser, openSiteAndBrowser } from './support/site-and-browser';
 
 let site: AppServer;
 let browser: Browser;
 
 beforeAll(async () => {
-  site = await startAppServer();
-  browser = await launchChromium();
+  ({ site, browser } = await openSiteAndBrowser());
 });
-afterAll(async () => {
-  await browser?.close();
-  await site?.close();
-});
+afterAll(() => closeSiteAndBrowser({ site, browser }));
 
-class NoWebSocket {
-  constructor() {
-    throw new Error('realtime is not used');
-  }
-}
+const account = (username: string) => confirmedAccount(site, username, '+1 555 0199 000');
 
-interface Person {
-  username: string;
-  email: string;
-  password: string;
-}
-
-/** An account with a confirmed e-mail, made through the auth API as the sign-up form would. */
-async function account(username: string): Promise<Person> {
-  const who = { username, email: `${username}@example.com`, password: 'Secret12' };
-  const client = createClient(site.url, site.anonKey, {
-    auth: { persistSession: false, autoRefreshToken: false },
-    realtime: { transport: NoWebSocket as never },
-  });
-  const signUp = await client.auth.signUp({
-    email: who.email,
-    password: who.password,
-    options: { data: { username, phone: '+1 555 0199 000' } },
-  });
-  if (signUp.error) throw signUp.error;
-  const [mail] = await site.mail(who.email);
-  const verified = await client.auth.verifyOtp({
-    email: who.email,
-    token: mail?.code ?? '',
-    type: 'signup',
-  });
-  if (verified.error) throw verified.error;
-  return who;
-}
-
-async function logIn(context: BrowserContext, who: Person): Promise<Page> {
-  const tab = await context.newPage();
-  await tab.goto(`${site.url}/index.html`, { waitUntil: 'load' });
-  await tab.waitForFunction(
-    () => document.getElementById('loginOverlay')?.style.display === 'flex',
-  );
-  await tab.fill('#username', who.email);
-  await tab.fill('#password', who.password);
-  await tab.click('#loginForm button[type="submit"]');
-  await tab.waitForFunction(
-    () => document.getElementById('loginOverlay')?.style.display === 'none',
-  );
-  return tab;
-}
-
-/** Waits for the themed box with this text and closes it. */
-async function boxSays(tab: Page, text: string): Promise<void> {
-  const box = tab.locator('.custom-alert-box').filter({ hasText: text });
-  await box.waitFor();
-  await box.locator('button').click();
-  await box.waitFor({ state: 'detached' });
-}
+const logIn = (context: BrowserContext, who: ConfirmedPerson) => logInTab(site, context, who);
 
 const textOf = (tab: Page, id: string) => tab.locator(`#${id}`).textContent();
 
