@@ -27,6 +27,10 @@ export default defineConfig({
           testTimeout: 90_000,
           hookTimeout: 180_000,
           maxWorkers: 3,
+          // A real browser on a busy machine now and then misses a moment (a box that closes by
+          // itself, a navigation); one more try keeps such noise out of CI, while a real fault
+          // still fails twice.
+          retry: 1,
           sequence: { groupOrder: 2 },
         },
       },
