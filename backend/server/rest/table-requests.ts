@@ -203,7 +203,7 @@ async function insert(
       throw new ApiError(
         400,
         '42P10',
-        'there is no unique or exclusion constraint matching the ON CONFLICT specification',
+        'there is no unique or exclusion constraint matching the conflict target',
       );
     }
     const conflictList = conflict.map(ident).join(', ');
