@@ -1,6 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AppServer } from './support/app-server';
+import { loginElementGetters } from '../../src/ui/login-elements';
 import { confirmedAccount } from './support/confirmed-account';
 import { closeSiteAndBrowser, openSiteAndBrowser } from './support/site-and-browser';
 
@@ -91,6 +92,28 @@ async function addMember(tab: Page, name: string): Promise<void> {
 
 const rewardText = 'Congratulations';
 
+/**
+ * The main page's own controller publishes these, with the login overlay's element registry it
+ * fills; the security-circle page goes without the controller.
+ */
+const pageControllerGlobals = [
+  ...Object.keys(loginElementGetters),
+  ...['loginOverlay', 'loginForm', 'registerForm', 'showRegisterBtn', 'showLoginBtn'],
+  ...['registerContainer', 'loginContainer'],
+  'toggleSidebarGlobal',
+  'closeSidebarGlobal',
+  'closeSidebar',
+  'getIsBalanceHidden',
+  'createModal',
+  'handleBannerError',
+];
+
+/** The names a page adds to `window`, beyond those of an empty document of the same browser. */
+async function pageGlobals(tab: Page, builtIn: Set<string>): Promise<string[]> {
+  const names = await tab.evaluate(() => Object.keys(window));
+  return names.filter((name) => !builtIn.has(name));
+}
+
 beforeAll(async () => {
   ({ site, browser } = await openSiteAndBrowser());
   await createPeople();
@@ -99,6 +122,27 @@ beforeAll(async () => {
 afterAll(() => closeSiteAndBrowser({ site, browser }));
 
 describe('the security-circle page in Chromium', () => {
+  it("publishes every page global of the main page's modules", async () => {
+    const { tab, errors } = await visitor();
+    await tab.goto('about:blank');
+    const builtIn = new Set(await tab.evaluate(() => Object.keys(window)));
+    await tab.goto(`${site.url}/index.html`, { waitUntil: 'load' });
+    const mainGlobals = (await pageGlobals(tab, builtIn)).filter(
+      (name) => !pageControllerGlobals.includes(name),
+    );
+    expect(mainGlobals).toEqual(expect.arrayContaining(['showWalletPage', 'showProfilePage']));
+
+    await logInAndOpenCircle(tab);
+    const circleGlobals = new Set(await pageGlobals(tab, builtIn));
+    expect(mainGlobals.filter((name) => !circleGlobals.has(name))).toEqual([]);
+    const types = await tab.evaluate(
+      (names) => names.map((name) => typeof (window as unknown as Record<string, unknown>)[name]),
+      mainGlobals,
+    );
+    expect(types).not.toContain('undefined');
+    expect(errors).toEqual([]);
+  });
+
   it('adds five members, fills the ring and pays the reward once, on every device', async () => {
     const first = await visitor();
     await logInAndOpenCircle(first.tab);
