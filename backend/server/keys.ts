@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { chmod, mkdir, readFile, writeFile } from 'node:fs/promises';
+import { chmod, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { SignJWT, errors, jwtVerify, type JWTPayload } from 'jose';
 import type { Clock } from './clock.ts';
@@ -10,7 +10,10 @@ export const apiRoles: readonly ApiRole[] = ['anon', 'authenticated', 'service_r
 export const minimumSecretLength = 32;
 const secretFileName = 'jwt-secret';
 
-/** The signing secret: given, or generated once and kept (owner-only) in the data folder. */
+/**
+ * The signing secret: given, or generated once and kept (owner-only) in the data folder, which
+ * must exist.
+ */
 export async function loadJwtSecret(
   given: string | undefined,
   dataDir: string | null,
@@ -30,7 +33,6 @@ export async function loadJwtSecret(
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
   }
-  await mkdir(dataDir, { recursive: true });
   await writeFile(file, `${fresh}\n`, { mode: 0o600 });
   await chmod(file, 0o600);
   return fresh;

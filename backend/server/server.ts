@@ -3,6 +3,7 @@ import { resolve } from 'node:path';
 import { serve, type ServerType } from '@hono/node-server';
 import type { Hono } from 'hono';
 import { buildApp } from './app.ts';
+import { prepareDataFolder } from './data-folder.ts';
 import { AuthService } from './auth/service.ts';
 import { systemClock, type Clock } from './clock.ts';
 import { openPglite, openPostgres, type Database } from './db/database.ts';
@@ -54,10 +55,10 @@ export interface RunningServer {
 const isLoopback = (host: string): boolean =>
   host === 'localhost' || host === '::1' || /^127\.\d+\.\d+\.\d+$/.test(host);
 
-async function openDatabase(options: ServerOptions, dataDir: string | null): Promise<Database> {
+async function openDatabase(options: ServerOptions, folder: string | null): Promise<Database> {
   if (options.database) return options.database;
   if (options.databaseUrl) return openPostgres(options.databaseUrl);
-  return openPglite(dataDir ? resolve(dataDir, 'pgdata') : null);
+  return openPglite(folder ? resolve(folder, 'pgdata') : null);
 }
 
 function listen(
@@ -81,11 +82,13 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const log = (line: string) => {
     if (!options.quiet) console.log(line);
   };
-  const secret = await loadJwtSecret(options.jwtSecret, dataDir ? resolve(dataDir) : null);
+  const folder = dataDir ? resolve(dataDir) : null;
+  if (folder) await prepareDataFolder(folder);
+  const secret = await loadJwtSecret(options.jwtSecret, folder);
   const signer = new TokenSigner(secret, clock);
   const { anonKey, serviceKey } = await signer.apiKeys();
 
-  const db = await openDatabase(options, dataDir);
+  const db = await openDatabase(options, folder);
   const ownsDatabase = !options.database;
   try {
     await bootstrapDatabase(db);
