@@ -3,13 +3,14 @@ import { resolve } from 'node:path';
 import { serve, type ServerType } from '@hono/node-server';
 import type { Hono } from 'hono';
 import { buildApp } from './app.ts';
-import { prepareDataFolder } from './data-folder.ts';
+import { makePrivate, prepareDataFolder } from './data-folder.ts';
 import { AuthService } from './auth/service.ts';
 import { systemClock, type Clock } from './clock.ts';
 import { openPglite, openPostgres, type Database } from './db/database.ts';
 import { applyMigrations, bootstrapDatabase } from './db/migrate.ts';
 import type { AppEnv } from './http/caller.ts';
 import { TokenSigner, loadJwtSecret } from './keys.ts';
+import { isLoopbackName } from './mail/loopback.ts';
 import type { OutgoingMail } from './mail/outbox.ts';
 import { Catalog } from './rest/catalog.ts';
 
@@ -52,9 +53,6 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
-const isLoopback = (host: string): boolean =>
-  host === 'localhost' || host === '::1' || /^127\.\d+\.\d+\.\d+$/.test(host);
-
 async function openDatabase(options: ServerOptions, folder: string | null): Promise<Database> {
   if (options.database) return options.database;
   if (options.databaseUrl) return openPostgres(options.databaseUrl);
@@ -91,6 +89,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const db = await openDatabase(options, folder);
   const ownsDatabase = !options.database;
   try {
+    // The embedded database unpacks its first files readable and writable by everyone.
+    if (folder) await makePrivate(folder);
     await bootstrapDatabase(db);
     const migrations = options.migrations ?? true;
     const migrationsApplied =
@@ -115,9 +115,12 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     try {
       const url = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
       const siteUrl = (options.siteUrl ?? url).replace(/\/+$/, '');
-      const mailbox = isLoopback(host);
+      const mailbox = isLoopbackName(host);
+      // A code goes to the console only where the mailbox shows it as well.
       const announce = (mail: OutgoingMail) =>
-        log(`✅ Mail to ${mail.to}: ${mail.subject}${mail.code ? ` (code ${mail.code})` : ''}`);
+        log(
+          `✅ Mail to ${mail.to}: ${mail.subject}${mailbox && mail.code ? ` (code ${mail.code})` : ''}`,
+        );
       const auth = new AuthService(db, signer, clock, { publicUrl: url, siteUrl }, announce);
       if (options.adminEmail && options.adminPassword) {
         await auth.ensureAdministrator(options.adminEmail, options.adminPassword);

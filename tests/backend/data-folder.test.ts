@@ -1,4 +1,4 @@
-import { mkdtemp, rm, stat } from 'node:fs/promises';
+import { chmod, mkdtemp, readdir, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -31,6 +31,15 @@ async function databaseOptions(kind: string): Promise<Pick<ServerOptions, 'datab
 
 const modeOf = async (path: string) => (await stat(path)).mode & 0o777;
 
+/** Everything in `dir` (itself included) that its owner does not hold alone. */
+async function sharedEntries(dir: string): Promise<string[]> {
+  const names = ['', ...(await readdir(dir, { recursive: true }))];
+  const modes = await Promise.all(names.map(async (name) => [name, await modeOf(join(dir, name))]));
+  return modes
+    .filter(([, mode]) => (mode as number) & 0o077)
+    .map(([name, mode]) => `${name || '.'} ${(mode as number).toString(8)}`);
+}
+
 describe('starting on a data folder', () => {
   const combinations = databaseKinds.flatMap((kind) => [
     [kind, 'a set JWT_SECRET', 'a'.repeat(40)] as const,
@@ -61,7 +70,12 @@ describe('starting on a data folder', () => {
         await first.close();
       }
       expect(await modeOf(dataDir)).toBe(0o700);
+      expect(await sharedEntries(dataDir)).toEqual([]);
 
+      // A folder kept from before with open modes is tightened at the next start.
+      await chmod(dataDir, 0o755);
+      await writeFile(join(dataDir, 'notes.txt'), 'left by hand', { mode: 0o666 });
+      await chmod(join(dataDir, 'notes.txt'), 0o666);
       const second = await startServer(options);
       try {
         expect(second.anonKey).toBe(first.anonKey);
@@ -71,6 +85,7 @@ describe('starting on a data folder', () => {
       } finally {
         await second.close();
       }
+      expect(await sharedEntries(dataDir)).toEqual([]);
     },
   );
 });

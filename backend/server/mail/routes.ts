@@ -1,6 +1,7 @@
 import { Hono } from 'hono';
 import type { Database } from '../db/database.ts';
 import { escapeHtml } from '../http/html.ts';
+import { loopbackOnly } from './loopback.ts';
 import { listMail, type StoredMail } from './outbox.ts';
 
 function normalisedAddress(value: string | undefined): string | null {
@@ -42,9 +43,11 @@ ${items || '<p>No mail yet.</p>'}
 </html>`;
 }
 
-/** The local mailbox: a page for people and a JSON list for tests. */
+/** The local mailbox: a page for people and a JSON list for tests, on loopback names only. */
 export function mailboxRoutes(db: Database): Hono {
   const app = new Hono();
+  app.use('/mail', loopbackOnly());
+  app.use('/mail/*', loopbackOnly());
   app.get('/mail', async (c) => {
     const to = normalisedAddress(c.req.query('to'));
     c.header('Cache-Control', 'no-store');
