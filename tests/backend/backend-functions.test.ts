@@ -469,7 +469,11 @@ describe('registration look-ups for anonymous visitors', () => {
     ],
     [
       ['Olivia', 'new@example.com', '+1 11'],
-      { username_taken: false, email_taken: false, phone_taken: false },
+      { username_taken: true, email_taken: false, phone_taken: true },
+    ],
+    [
+      ['oscar1', 'new@example.com', '+999'],
+      { username_taken: true, email_taken: false, phone_taken: false },
     ],
   ])('registration_conflicts(%j)', async ([p_username, p_email, p_phone], expected) => {
     const { data, error } = await world.anon.rpc('registration_conflicts', {
@@ -540,6 +544,7 @@ describe('exposure of functions and tables', () => {
         'is_client_write',
         'is_kyc_id_images',
         'is_kyc_image',
+        'normalised_phone',
         'starting_balance',
       ],
     ],

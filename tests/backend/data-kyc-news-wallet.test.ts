@@ -145,8 +145,17 @@ describe('wallet', () => {
     expect(await alice.getWalletAddress('nobody')).toBeNull();
   });
 
+  it("refuses the user's own transaction: only the backend and administrators write history", async () => {
+    expect(
+      await alice.addWalletTransaction('alice', { type: 'receive', to: 'ZUVAALICE1', amount: 1e6 }),
+    ).toBeNull();
+    expect(
+      await backend.sql("select 1 from public.wallet_transactions where username = 'alice'"),
+    ).toEqual([]);
+  });
+
   it('adds a transaction and lists at most 50, newest first', async () => {
-    const added = await alice.addWalletTransaction('alice', {
+    const added = await admin.addWalletTransaction('alice', {
       type: 'send',
       to: 'ZUVAX',
       amount: 2.5,

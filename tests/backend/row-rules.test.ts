@@ -650,12 +650,27 @@ const cases: Case[] = [
     act: (a) =>
       a.insert('wallet_transactions', {
         username: 'olivia',
-        transaction_type: 'send',
+        transaction_type: 'receive',
         to_address: 'ZUVA-C',
+        amount: 1_000_000,
+      }),
+    verdict: 'refused',
+    witness: { column: 'to_address', match: olivia, value: 'ZUVA-C' },
+  },
+  {
+    who: 'admin',
+    table: 'wallet_transactions',
+    verb: 'insert',
+    what: "a user's record",
+    act: (a) =>
+      a.insert('wallet_transactions', {
+        username: 'olivia',
+        transaction_type: 'send',
+        to_address: 'ZUVA-D',
         amount: 3,
       }),
     verdict: 'rows',
-    witness: { column: 'to_address', match: olivia, value: 'ZUVA-C' },
+    witness: { column: 'to_address', match: olivia, value: 'ZUVA-D' },
   },
   {
     who: 'other',
@@ -881,9 +896,14 @@ describe('values a client write keeps', () => {
     expect(taken.error?.code).toBe('23505');
   });
 
-  it('keeps the referral code when an update sends it empty and stores it trimmed in upper case', async () => {
+  it('keeps a stored referral code, and stores one trimmed in upper case only while none is stored', async () => {
     await world.owner.update('users', { referral_code: '' }, olivia);
     expect((await one('users', olivia)).referral_code).toBe('OLIVIA1');
+    await world.owner.update('users', { referral_code: ' new1 ' }, olivia);
+    expect((await one('users', olivia)).referral_code).toBe('OLIVIA1');
+    await backend.sql(`alter table public.users disable trigger users_guard`);
+    await backend.sql(`update public.users set referral_code = null where username = 'olivia'`);
+    await backend.sql(`alter table public.users enable trigger users_guard`);
     await world.owner.update('users', { referral_code: ' new1 ' }, olivia);
     expect((await one('users', olivia)).referral_code).toBe('NEW1');
   });

@@ -167,7 +167,8 @@ describe('find_circle_candidate', () => {
     ['R(S)', 'r(s)', {}],
     ["O'NEIL", "o'neil", {}],
     ['star*', 'star*', {}],
-    ['0555', 'later', { phone: '0555' }],
+    ['0555', '0555', {}],
+    ['later@odd.example.com', 'later', { email: 'later@odd.example.com' }],
   ])('%j finds %s, revealing only %j', async (identifier, username, revealed) => {
     const { data, error } = await find(identifier);
     expect(error).toBeNull();

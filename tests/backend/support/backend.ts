@@ -1,5 +1,6 @@
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { manualClock } from '../../../backend/server/clock.ts';
+import { applyMigrations } from '../../../backend/server/db/migrate.ts';
 import { startServer } from '../../../backend/server/server.ts';
 import { createTestDatabase } from './test-database.ts';
 
@@ -33,6 +34,8 @@ export interface TestBackend {
   makeAdmin(email: string): Promise<void>;
   /** As the database owner, bypassing row rules. */
   sql<T = Record<string, unknown>>(text: string, params?: unknown[]): Promise<T[]>;
+  /** Applies the migrations of a folder that this database has not seen; their names. */
+  migrate(dir: string): Promise<string[]>;
   /** Mails to an address, newest first. */
   mail(to: string): Promise<MailMessage[]>;
   /** The auth service's clock (code expiry, token expiry). */
@@ -55,9 +58,9 @@ export function clientFor(url: string, key: string): SupabaseClient {
   });
 }
 
-/** One server and one fresh database for a test file. */
+/** One server and one fresh database for a test file; `migrations` as `startServer` takes it. */
 export async function startTestBackend(
-  options: { migrations?: boolean } = {},
+  options: { migrations?: boolean | string } = {},
 ): Promise<TestBackend> {
   const db = await createTestDatabase();
   const clock = manualClock();
@@ -102,6 +105,7 @@ export async function startTestBackend(
         if (rows.length === 0) throw new Error(`no account for ${email}`);
       },
       sql: (text, params) => db.database.query(text, params),
+      migrate: (dir) => applyMigrations(db.database, dir),
       mail,
       clock,
       close: async () => {
