@@ -14,8 +14,11 @@ beforeAll(async () => {
 });
 afterAll(() => closeSiteAndBrowser({ site, browser }));
 
-const account = (username: string) =>
-  confirmedAccount(site, username, `+1 555 01${username.length} 000`);
+let accounts = 0;
+const account = (username: string) => {
+  accounts += 1;
+  return confirmedAccount(site, username, `+1 555 01${accounts} 000`);
+};
 
 const logIn = async (who: ConfirmedPerson) => logInTab(site, await browser.newContext(), who);
 
