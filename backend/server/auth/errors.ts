@@ -38,3 +38,5 @@ export const mailRateLimited = (seconds: number) =>
     'over_email_send_rate_limit',
     `For security purposes, you can only request this after ${seconds} seconds.`,
   );
+export const requestRateLimited = () =>
+  new AuthError(429, 'over_request_rate_limit', 'Request rate limit reached');

@@ -1,5 +1,6 @@
 import { Hono, type Context } from 'hono';
 import type { AppEnv } from '../http/caller.ts';
+import { clientAddress } from './client-address.ts';
 import { AuthError } from './errors.ts';
 import type { AuthService, UserClaims } from './service.ts';
 import { userJson } from './users.ts';
@@ -87,7 +88,7 @@ export function authRoutes(auth: AuthService): Hono<AppEnv> {
   );
   app.post(
     '/auth/v1/verify',
-    answer(async (c) => c.json(await auth.verify(await bodyObject(c)))),
+    answer(async (c) => c.json(await auth.verify(await bodyObject(c), clientAddress(c)))),
   );
   app.post(
     '/auth/v1/otp',

@@ -10,6 +10,7 @@ import {
   mailRateLimited,
   otpExpiredByCode,
   otpExpiredByLink,
+  requestRateLimited,
   validationFailed,
   weakPassword,
 } from './errors.ts';
@@ -38,6 +39,11 @@ export const maxWrongCodes = 5;
 export const minimumPasswordLength = 6;
 export const maxFailedSignIns = 10;
 export const failedSignInWindowMs = 15 * 60 * 1000;
+// A link carries no address, so its wrong tries are counted per client address and over all
+// clients, each for a code's lifetime: at most this many guesses can meet any one code.
+export const maxWrongLinksPerClient = 30;
+export const maxWrongLinks = 1000;
+const allClients = '*';
 
 type CodeKind = 'confirmation' | 'recovery';
 export type VerifyType = 'signup' | 'email' | 'recovery' | 'magiclink';
@@ -103,6 +109,8 @@ const metadataOf = (value: unknown): Record<string, unknown> => {
 /** The auth service: accounts, codes, sessions; every time rule reads `clock`. */
 export class AuthService {
   private readonly signInFailures: FailureLimit;
+  private readonly wrongLinksByClient: FailureLimit;
+  private readonly wrongLinks: FailureLimit;
 
   /** Mails are written to the outbox inside the transaction and announced after it commits. */
   constructor(
@@ -113,6 +121,8 @@ export class AuthService {
     private readonly announce: (mail: OutgoingMail) => void,
   ) {
     this.signInFailures = new FailureLimit(clock, maxFailedSignIns, failedSignInWindowMs);
+    this.wrongLinksByClient = new FailureLimit(clock, maxWrongLinksPerClient, codeLifetimeMs);
+    this.wrongLinks = new FailureLimit(clock, maxWrongLinks, codeLifetimeMs, 1);
   }
 
   private nowIso(): string {
@@ -296,7 +306,7 @@ export class AuthService {
     }
     const email = body.email.trim().toLowerCase();
     if (this.signInFailures.isBlocked(email)) {
-      throw new AuthError(429, 'over_request_rate_limit', 'Request rate limit reached');
+      throw requestRateLimited();
     }
     const found = await userByEmail(this.db, email);
     if (!(await verifyPassword(body.password, found?.encrypted_password ?? null)) || !found) {
@@ -356,15 +366,18 @@ export class AuthService {
     return outcome;
   }
 
-  /** Checks a code (by address) or a link token (by hash); a wrong code counts against it. */
-  async verify(body: Record<string, unknown>): Promise<Session> {
+  /**
+   * Checks a code (by address) or a link token (by hash, from the caller at `client`); a wrong
+   * code counts against it.
+   */
+  async verify(body: Record<string, unknown>, client: string): Promise<Session> {
     const type = body.type;
     if (typeof type !== 'string' || !(type in kindsFor)) {
       throw validationFailed('Verify requires a valid type: signup, email, recovery or magiclink');
     }
     const kinds = kindsFor[type as VerifyType];
     if (typeof body.token_hash === 'string' && body.token_hash !== '') {
-      return this.verifyByHash(body.token_hash, kinds);
+      return this.verifyByHash(body.token_hash, kinds, client);
     }
     if (typeof body.token !== 'string' || body.token === '') {
       throw validationFailed('Verify requires a token or a token hash');
@@ -400,11 +413,15 @@ export class AuthService {
   }
 
   /** The e-mailed link's check. */
-  verifyByHashForType(hash: string, type: VerifyType): Promise<Session> {
-    return this.verifyByHash(hash, kindsFor[type]);
+  verifyByHashForType(hash: string, type: VerifyType, client: string): Promise<Session> {
+    return this.verifyByHash(hash, kindsFor[type], client);
   }
 
-  private async verifyByHash(hash: string, kinds: CodeKind[]): Promise<Session> {
+  private async verifyByHash(hash: string, kinds: CodeKind[], client: string): Promise<Session> {
+    if (this.wrongLinksByClient.isBlocked(client) || this.wrongLinks.isBlocked(allClients)) {
+      throw requestRateLimited();
+    }
+    const takeBack = [this.wrongLinksByClient.fail(client), this.wrongLinks.fail(allClients)];
     const now = this.clock.now();
     const outcome = await this.transaction(async (tx) => {
       const [code] = await tx.query<{ id: string; user_id: string }>(
@@ -417,6 +434,7 @@ export class AuthService {
       return this.completeVerification(tx, code.id, code.user_id);
     });
     if (outcome instanceof AuthError) throw outcome;
+    for (const undo of takeBack) undo();
     return outcome;
   }
 

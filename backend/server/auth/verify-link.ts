@@ -1,4 +1,5 @@
 import { Hono } from 'hono';
+import { clientAddress } from './client-address.ts';
 import { AuthError } from './errors.ts';
 import type { AuthService, VerifyType } from './service.ts';
 
@@ -44,7 +45,7 @@ export function verifyLinkRoute(
     try {
       if (!type || !token)
         throw new AuthError(403, 'otp_expired', 'Email link is invalid or has expired');
-      const session = await auth.verifyByHashForType(token, type);
+      const session = await auth.verifyByHashForType(token, type, clientAddress(c));
       fragment = new URLSearchParams({
         access_token: session.access_token,
         expires_at: String(session.expires_at),

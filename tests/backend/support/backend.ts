@@ -50,11 +50,13 @@ class NoWebSocket {
   }
 }
 
-export function clientFor(url: string, key: string): SupabaseClient {
+/** A client of the server at `url`; `fetchImpl` sends its requests (default the global fetch). */
+export function clientFor(url: string, key: string, fetchImpl?: typeof fetch): SupabaseClient {
   return createClient(url, key, {
     auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
     realtime: { transport: NoWebSocket as never },
     db: { retry: false },
+    ...(fetchImpl ? { global: { fetch: fetchImpl } } : {}),
   });
 }
 
