@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { TestBackend } from './support/backend';
+import { clientFor, type TestBackend } from './support/backend';
 import {
   configurePage,
   latestCode,
@@ -289,8 +289,15 @@ describe('sign-in, login check and logout', () => {
     expect(sessionStorage.getItem('username')).toBe(who.username);
     expect(el('loginOverlay').style.display).toBe('none');
 
-    page.performLogout();
+    const taken = (await client().auth.getSession()).data.session?.refresh_token ?? '';
+    expect(taken).not.toBe('');
+    await page.performLogout();
     expect(sessionStorage.length).toBe(0);
+    const refreshed = await clientFor(backend.url, backend.anonKey).auth.refreshSession({
+      refresh_token: taken,
+    });
+    expect(refreshed.error?.message).toMatch(/refresh token/i);
+    expect(refreshed.data.session).toBeNull();
     expect(localStorage.getItem('username')).toBeNull();
     expect(localStorage.getItem('zuva_session')).toBeNull();
     expect((await client().auth.getSession()).data.session).toBeNull();

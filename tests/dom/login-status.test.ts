@@ -333,7 +333,7 @@ describe('handleEmailConfirmation', () => {
 });
 
 describe('performLogout', () => {
-  it('ends the login and leaves nothing of the previous user behind', () => {
+  it('ends the login and leaves nothing of the previous user behind', async () => {
     const hideFullPage = vi.fn();
     const closeSidebar = vi.fn();
     const SecurityCircle = {
@@ -362,7 +362,7 @@ describe('performLogout', () => {
     el('registerContainer').style.display = 'block';
     el('mainContainer').classList.remove('main-content-wrapper');
 
-    performLogout();
+    await performLogout();
 
     expect(Object.keys(localStorage).sort()).toEqual([
       'balanceHidden',
@@ -384,5 +384,31 @@ describe('performLogout', () => {
     expect(window.SessionManager?.refreshTimer).toBeNull();
     for (const name of ['hideFullPage', 'closeSidebar', 'SecurityCircle'])
       Reflect.deleteProperty(window, name);
+  });
+
+  it.each([
+    ['answers', () => Promise.resolve({ error: null })],
+    ['answers with an error', () => Promise.resolve({ error: { message: 'Failed to fetch' } })],
+    ['cannot be reached', () => Promise.reject(new TypeError('Failed to fetch'))],
+  ])('waits for the backend sign-out, which %s, before clearing the tab', async (_, outcome) => {
+    marks('ali');
+    sessionStorage.setItem('sb-127-auth-token', '{}');
+    let answer: () => void = () => {};
+    backend.auth.signOut.mockImplementationOnce(
+      () =>
+        new Promise((resolve, reject) => {
+          answer = () => void outcome().then(resolve, reject);
+        }),
+    );
+
+    const logout = performLogout();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(backend.auth.signOut).toHaveBeenCalledTimes(1);
+    expect(sessionStorage.getItem('sb-127-auth-token')).toBe('{}');
+
+    answer();
+    await logout;
+    expect(sessionStorage.length).toBe(0);
+    expect(overlayShown()).toBe(true);
   });
 });

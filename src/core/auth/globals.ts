@@ -16,7 +16,7 @@ export interface AuthGlobals {
   hideLoginOverlay?: () => void;
   initPasswordToggles?: () => void;
   completeLogin?: (username: string) => Promise<void>;
-  performLogout?: () => void;
+  performLogout?: () => Promise<void>;
   ensureForgotPasswordInputIsEditable?: () => void;
 
   /** The login overlay's element registry, filled by `initializeLoginElements`. */

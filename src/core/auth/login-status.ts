@@ -48,7 +48,7 @@ function showOverlayAfterFailure(): void {
 
 function showSignedOut(): void {
   const manager = window.SessionManager;
-  if (manager && expiryHasPassed()) manager.clearSession();
+  if (manager && expiryHasPassed()) void manager.clearSession();
   // Both stores lose the marks, so no later start-up step acts for a signed-out user.
   removeLoginMarks();
   tabStore.remove('email');

@@ -28,12 +28,17 @@ function forgetPreviousUser(): void {
   }
 }
 
-export function performLogout(): void {
+/**
+ * The backend sign-out is awaited before the tab's store is cleared: the client library finds
+ * the session to end only there. When the backend cannot be reached, the local logout still
+ * completes.
+ */
+export async function performLogout(): Promise<void> {
   try {
-    window.SessionManager?.clearSession();
+    window.hideFullPage?.();
+    await window.SessionManager?.clearSession();
     removeLoginMarks();
     toggleMainContent(false);
-    window.hideFullPage?.();
     showLoginOverlay();
     resetForm('loginForm');
     resetForm('registerForm');

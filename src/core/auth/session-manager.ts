@@ -67,7 +67,7 @@ export class LoginLifetime implements SessionManagerModule {
       if (await this.validateSession()) {
         this.startSessionRefresh();
       } else if (this.expiryHasPassed()) {
-        this.clearSession();
+        void this.clearSession();
       }
     } catch (error) {
       console.error('❌ Error initializing Session Manager:', error);
@@ -191,22 +191,30 @@ export class LoginLifetime implements SessionManagerModule {
     }
   }
 
-  clearSession(): void {
+  /** Ends the login lifetime; resolves once the backend has answered the sign-out (or failed). */
+  clearSession(): Promise<void> {
+    let signedOut = Promise.resolve();
     try {
       persistentStore.remove(this.SESSION_KEY);
       persistentStore.remove(this.SESSION_EXPIRY_KEY);
       persistentStore.remove(this.REMEMBER_ME_KEY);
       const client = backendClient();
       if (client) {
-        client.auth.signOut().catch((error: unknown) => {
-          console.warn('⚠️ Error signing out from Supabase:', error);
-        });
+        signedOut = client.auth.signOut().then(
+          ({ error }) => {
+            if (error) console.warn('⚠️ Error signing out from Supabase:', error.message);
+          },
+          (error: unknown) => {
+            console.warn('⚠️ Error signing out from Supabase:', error);
+          },
+        );
       }
       this.stopSessionRefresh();
       console.log('✅ Session cleared');
     } catch (error) {
       console.error('❌ Error clearing session:', error);
     }
+    return signedOut;
   }
 }
 

@@ -110,7 +110,7 @@ export interface SessionManagerModule {
   refreshSession(): Promise<boolean>;
   startSessionRefresh(): void;
   stopSessionRefresh(): void;
-  clearSession(): void;
+  clearSession(): Promise<void>;
 }
 
 /** The parts of an auth session the login lifetime reads. */
