@@ -1,5 +1,6 @@
 // Start-up of the main page (and of the security-circle page): brings the page from its blank
 // loading state to the login overlay or the dashboard, then starts the background reloads.
+import { persistentStore, tabStore } from './auth/stores';
 import { onDocumentReady } from './dom-ready';
 
 export interface AppModule {
@@ -30,14 +31,13 @@ function hideMainView(): void {
   window.toggleMainContent?.(false);
 }
 
+// Web views with storage turned off refuse every access: the guarded stores read as empty then.
 function storedValue(key: string): string | null {
-  return localStorage.getItem(key) || sessionStorage.getItem(key);
+  return persistentStore.get(key) || tabStore.get(key);
 }
 
 function isLoggedIn(): boolean {
-  return (
-    localStorage.getItem('isLoggedIn') === 'true' || sessionStorage.getItem('isLoggedIn') === 'true'
-  );
+  return persistentStore.get('isLoggedIn') === 'true' || tabStore.get('isLoggedIn') === 'true';
 }
 
 export function showConnectionErrorBanner(): void {
@@ -123,12 +123,12 @@ function guardAgainstEmptyScreen(): void {
 async function runReferralBackfill(): Promise<void> {
   const service = window.supabaseService;
   if (typeof service?.grantReferralBonusToExistingUsers !== 'function') return;
-  if (sessionStorage.getItem('referralBonusGranted')) return;
+  if (tabStore.get('referralBonusGranted')) return;
   try {
     const result = await service.grantReferralBonusToExistingUsers();
     // Signed out: the flag stays unset, so a later page load of this tab runs it signed in.
     if (result?.skipped === true) return;
-    if (result?.success === true) sessionStorage.setItem('referralBonusGranted', 'true');
+    if (result?.success === true) tabStore.set('referralBonusGranted', 'true');
     else console.warn('⚠️ Referral-bonus backfill:', result?.message);
   } catch (error) {
     console.warn('⚠️ Referral-bonus backfill failed:', error);
@@ -157,7 +157,7 @@ function showLocalSecurityCircle(): void {
     circle.updateSecurityCircle?.();
     return;
   }
-  const stored = localStorage.getItem('securityMembers');
+  const stored = persistentStore.get('securityMembers');
   if (typeof circle?.loadSecurityMembers !== 'function' || stored === null) return;
   let members: unknown;
   try {
@@ -259,4 +259,6 @@ document.documentElement.lang = 'en';
 document.documentElement.dir = 'ltr';
 window.App = App;
 window.showConnectionErrorBanner = showConnectionErrorBanner;
-onDocumentReady(() => void initApp());
+onDocumentReady(() => {
+  initApp().catch((error: unknown) => console.error('❌ The start-up failed:', error));
+});

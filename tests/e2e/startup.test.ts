@@ -81,4 +81,31 @@ describe('main-page start-up in Chromium', () => {
     });
     await tab.context().close();
   });
+
+  it('with web storage turned off still reaches the overlay and finishes its start-up', async () => {
+    const context = await browser.newContext({ serviceWorkers: 'block' });
+    await context.addInitScript(() => {
+      for (const name of ['localStorage', 'sessionStorage']) {
+        Object.defineProperty(window, name, {
+          get() {
+            throw new DOMException('Access is denied for this document.', 'SecurityError');
+          },
+        });
+      }
+    });
+    const tab = await context.newPage();
+    const failures: string[] = [];
+    tab.on('pageerror', (error) => failures.push(error.message));
+    const finished = tab.waitForEvent('console', {
+      predicate: (line) => line.text() === '✅ Application initialised',
+    });
+    await tab.goto(`${site.url}/`, { waitUntil: 'load' });
+    await finished;
+    await tab.waitForFunction(
+      () => document.getElementById('loginOverlay')?.style.display === 'flex',
+    );
+    expect(await tab.locator('.error-modal-overlay').count()).toBe(0);
+    expect(failures).toEqual([]);
+    await context.close();
+  });
 });
