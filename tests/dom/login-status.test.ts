@@ -386,7 +386,9 @@ describe('performLogout', () => {
       Reflect.deleteProperty(window, name);
   });
 
-  it.each([
+  // The fake's own type knows only a clean answer; the sign-out answers are what the library gives.
+  type SignOutAnswer = { error: null };
+  it.each<[string, () => Promise<unknown>]>([
     ['answers', () => Promise.resolve({ error: null })],
     ['answers with an error', () => Promise.resolve({ error: { message: 'Failed to fetch' } })],
     ['cannot be reached', () => Promise.reject(new TypeError('Failed to fetch'))],
@@ -396,8 +398,8 @@ describe('performLogout', () => {
     let answer: () => void = () => {};
     backend.auth.signOut.mockImplementationOnce(
       () =>
-        new Promise((resolve, reject) => {
-          answer = () => void outcome().then(resolve, reject);
+        new Promise<SignOutAnswer>((resolve, reject) => {
+          answer = () => void outcome().then((value) => resolve(value as SignOutAnswer), reject);
         }),
     );
 
