@@ -1,4 +1,5 @@
 import { fillContent } from './fill-content';
+import { cancelScreenRequests } from './screen-requests';
 
 function toggleMenu(): void {
   window.toggleSidebarGlobal?.();
@@ -46,12 +47,18 @@ export function showFullPage(title: string, content: unknown): void {
     container.classList.add('slide-in');
   }
   document.getElementById('mainContainer')?.classList.add('hidden-by-full-page');
+  // What shows now was asked for after every screen still loading.
+  cancelScreenRequests();
   wireMenuButton();
   window.scrollTo(0, 0);
 }
 
-/** Hides the full page and gives the dashboard back; the old screen stays until replaced. */
+/**
+ * Hides the full page and gives the dashboard back; the old screen stays until replaced, and a
+ * screen still loading no longer draws.
+ */
 export function hideFullPage(): void {
+  cancelScreenRequests();
   const container = document.getElementById('fullPageContainer');
   if (container) {
     container.style.display = 'none';

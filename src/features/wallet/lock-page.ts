@@ -1,6 +1,7 @@
 // The coin-lock request page: an active lock, a pending request, or the duration form.
 import { escapeHtml, sanitizeNumber } from '../../core/sanitizers';
 import { showAlert, translate, usernamePersistentFirst, type LockRecord } from '../neighbours';
+import { openScreenRequest } from '../../ui/screen-requests';
 import { LOCK_SAVE_FAILED, lockCoins } from './lock-coins';
 import { readLockMirror } from './lock-mirror';
 import { durationText, lockState, type LockState } from './lock-rules';
@@ -143,6 +144,7 @@ function wireForm(username: string): void {
 }
 
 export async function showLockPage(): Promise<void> {
+  const stillWanted = openScreenRequest();
   if (!window.t) {
     await new Promise((resolve) => setTimeout(resolve, TRANSLATION_WAIT_MS));
     if (!window.t) return;
@@ -159,6 +161,7 @@ export async function showLockPage(): Promise<void> {
     console.warn('⚠️ تعذر قراءة طلبات القفل:', error);
     state = lockState(readMirrorSafely(), username, Date.now());
   }
+  if (!stillWanted()) return;
   window.showFullPage?.(translate('wallet.lockTitle'), pageMarkup(state));
   if (state !== 'form') return;
   // The form is never sent to the page's address, also when pressed before it is wired.

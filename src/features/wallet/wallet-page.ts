@@ -1,6 +1,7 @@
 // The wallet page: the verification notice, the balance, the three action buttons (only the lock
 // button works) and the user's newest transactions, with a per-user cache as the fallback.
 import { escapeHtml } from '../../core/sanitizers';
+import { openScreenRequest } from '../../ui/screen-requests';
 import { formatAmount, translate, type WalletTransactionRecord } from '../neighbours';
 import { showLockModal } from './lock-coins';
 import { buildTransactionRow } from './transaction-row';
@@ -92,6 +93,7 @@ function wireWalletPage(): void {
 }
 
 export async function showWalletPage(): Promise<void> {
+  const stillWanted = openScreenRequest();
   const verified = await isVerified();
   try {
     await (window.getOrCreateWalletAddress ?? getOrCreateWalletAddress)(
@@ -101,6 +103,7 @@ export async function showWalletPage(): Promise<void> {
     console.warn('⚠️ تعذر تجهيز عنوان المحفظة:', error);
   }
   const balance = window.Mining?.getUserBalance() ?? 0;
+  if (!stillWanted()) return;
   window.showFullPage?.(translate('wallet.title'), walletMarkup(verified, balance));
   setTimeout(wireWalletPage, WALLET_WIRING_DELAY_MS);
 }

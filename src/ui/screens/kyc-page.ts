@@ -4,6 +4,7 @@ import { translate } from '../../core/neighbours';
 import type { AlertKind } from '../custom-alert';
 import { maskBirthDate, readBirthDate } from '../../utils/birth-date';
 import { checkImageFile, type ImageCheck } from '../../utils/image-check';
+import { openScreenRequest } from '../screen-requests';
 import { readVerificationState } from './kyc-account';
 import {
   IMAGE_PICKERS,
@@ -191,7 +192,9 @@ function wireControls(): void {
 }
 
 export async function showKYCPage(): Promise<void> {
+  const stillWanted = openScreenRequest();
   const state = await readVerificationState();
+  if (!stillWanted()) return;
   const markup =
     state === 'verified'
       ? verifiedMarkup(translate)

@@ -1,5 +1,6 @@
 import { escapeHtml } from '../../core/sanitizers';
 import { formatLocalDate } from '../translations/locale-format';
+import { openScreenRequest } from '../screen-requests';
 import { t } from '../translations/lookup';
 import { copyThroughTemporaryField, writeToClipboard } from './clipboard-copy';
 import { storedOwnReferralCode } from './own-referral-code';
@@ -39,6 +40,7 @@ function codeCard(code: string | null, signedIn: boolean): string {
 
 /** The profile page: name, balance, contact details, join date and the stored own code. */
 export async function showProfilePage(): Promise<void> {
+  const stillWanted = openScreenRequest();
   const record = (await window.Auth?.getCurrentUserData()) ?? null;
   const username = record?.username || storedName() || 'User';
   const email = record?.email || 'Not available';
@@ -67,6 +69,7 @@ export async function showProfilePage(): Promise<void> {
         ${codeCard(code, record !== null)}
       </div>
     </div>`;
+  if (!stillWanted()) return;
   showScreen(t('profile.title'), content);
   document
     .querySelector('.profile-content .copy-btn')

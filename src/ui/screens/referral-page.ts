@@ -1,4 +1,5 @@
 import { escapeHtml } from '../../core/sanitizers';
+import { openScreenRequest } from '../screen-requests';
 import { t } from '../translations/lookup';
 import { copyThroughTemporaryField, relabelForAWhile, writeToClipboard } from './clipboard-copy';
 import { storedOwnReferralCode } from './own-referral-code';
@@ -116,7 +117,9 @@ function errorText(error: unknown): string {
 
 /** The referral page: own code, invited count, how it works, and the one-time inviter box. */
 export async function showReferralPage(): Promise<void> {
+  const stillWanted = openScreenRequest();
   const data = await readPage();
+  if (!stillWanted()) return;
   const drawing = ++latestDrawing;
   showScreen(t('referral.title'), pageMarkup(data));
   document

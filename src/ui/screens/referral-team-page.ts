@@ -1,13 +1,8 @@
 import { escapeHtml } from '../../core/sanitizers';
 import type { ReferredUser } from '../../features/referral-helpers';
+import { openScreenRequest } from '../screen-requests';
 import { t } from '../translations/lookup';
-import {
-  alertUser,
-  closeScreen,
-  fullPageSnapshot,
-  showScreen,
-  storedUsername,
-} from './screen-shell';
+import { alertUser, closeScreen, showScreen, storedUsername } from './screen-shell';
 
 const HOUR_MS = 3_600_000;
 
@@ -15,9 +10,6 @@ const HOUR_MS = 3_600_000;
 type Invitee = ReferredUser & {
   readonly lastActivityTime?: string | null;
 };
-
-/** Each opening has a number; only the latest opening may draw. */
-let latestRequest = 0;
 
 /**
  * The last-activity label of an invitee: whole hours since then, rounded down; a time in the
@@ -108,8 +100,7 @@ function pageMarkup(list: string): string {
 
 /** The list of the users the current user invited, drawn only if still the screen asked for. */
 export async function showReferralTeamPage(): Promise<void> {
-  const request = ++latestRequest;
-  const before = fullPageSnapshot();
+  const stillWanted = openScreenRequest();
   const user = (await window.getCurrentUser?.()) ?? null;
   if (!user) {
     alertUser(t('common.loginRequired'), 'error');
@@ -127,8 +118,7 @@ export async function showReferralTeamPage(): Promise<void> {
     console.error('❌ Building the referral team failed:', error);
     list = `<p style="color: #dc3545">${t('referral.loadError')}</p>`;
   }
-  const now = fullPageSnapshot();
-  if (request !== latestRequest || now.shown !== before.shown || now.root !== before.root) return;
+  if (!stillWanted()) return;
   showScreen(t('referral.team'), pageMarkup(list));
   document.getElementById('referralTeamBackBtn')?.addEventListener('click', () => {
     if (window.showReferralPage) void window.showReferralPage();

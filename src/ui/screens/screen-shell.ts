@@ -63,14 +63,3 @@ export function storedUsername(): string | null {
     return null;
   }
 }
-
-/**
- * The content root of the open full page, if any: screens compare it before and after their
- * reads, so that a slow build never draws over a screen the user opened in the meantime.
- */
-export function fullPageSnapshot(): { shown: boolean; root: Element | null } {
-  const container = document.getElementById('fullPageContainer');
-  const shown = !!container && getComputedStyle(container).display !== 'none';
-  const root = document.getElementById('fullPageContent')?.firstElementChild ?? null;
-  return { shown, root };
-}

@@ -1,4 +1,5 @@
 import { escapeHtml } from '../../core/sanitizers';
+import { openScreenRequest } from '../screen-requests';
 import { t } from '../translations/lookup';
 import { copyFromField, relabelForAWhile, writeToClipboard } from './clipboard-copy';
 import { storedOwnReferralCode } from './own-referral-code';
@@ -31,6 +32,7 @@ async function copyShareCode(button: HTMLElement, field: HTMLInputElement): Prom
 
 /** The share page: the user's stored own code with a copy button and the bonus texts. */
 export async function showSharePage(): Promise<void> {
+  const stillWanted = openScreenRequest();
   const user = (await window.getCurrentUser?.()) ?? null;
   const code = user ? await storedOwnReferralCode(user.username, user.referralCode) : null;
   const content = `
@@ -46,6 +48,7 @@ export async function showSharePage(): Promise<void> {
         <div class="share-tip-box">${t('share.shareTip')}</div>
       </div>
     </div>`;
+  if (!stillWanted()) return;
   showScreen(t('share.title'), content);
   setTimeout(() => {
     const button = document.getElementById('copyShareCodeBtn');

@@ -1,5 +1,6 @@
 import { vi } from 'vitest';
 import type { SupabaseService } from '../../../src/data/supabase-service';
+import { cancelScreenRequests } from '../../../src/ui/screen-requests';
 
 /** A user row as the fake data service keeps it, by the data service's field names. */
 export interface FakeUser {
@@ -80,7 +81,10 @@ export function installFakeBackend(users: FakeUser[]): FakeBackend {
   return backend;
 }
 
-/** The shell's full page and message box, as small as the screens need them. */
+/**
+ * The shell's full page and message box, as small as the screens need them; like the real full
+ * page, drawing or hiding ends the screens still loading.
+ */
 export function installShell(): {
   alerts: Array<{ message: string; type: string; duration: number }>;
 } {
@@ -98,8 +102,10 @@ export function installShell(): {
     titleElement.textContent = title;
     contentElement.innerHTML = String(content);
     container.style.display = 'block';
+    cancelScreenRequests();
   };
   window.hideFullPage = () => {
+    cancelScreenRequests();
     const container = document.getElementById('fullPageContainer');
     if (container) container.style.display = 'none';
   };
