@@ -1,5 +1,5 @@
-import { PGlite } from '@electric-sql/pglite';
 import pg from 'pg';
+import { PgliteConnection } from './pglite-connection.ts';
 
 /** One connection's view of the database: parameterised queries and multi-statement scripts. */
 export interface SqlClient {
@@ -10,39 +10,62 @@ export interface SqlClient {
   exec(script: string): Promise<void>;
 }
 
+export interface TransactionOptions {
+  /** Settings for this transaction alone (`set_config(name, value, true)`), applied first. */
+  settings?: Record<string, string>;
+  /** When it aborts (the HTTP client went away), the running statement is cancelled. */
+  signal?: AbortSignal;
+}
+
 /** The server's database, embedded (PGlite) or a PostgreSQL server; both behave alike. */
 export interface Database extends SqlClient {
   readonly kind: 'pglite' | 'postgres';
   /** Runs `work` in one transaction on one connection; a throw rolls it back. */
-  transaction<T>(work: (tx: SqlClient) => Promise<T>): Promise<T>;
+  transaction<T>(work: (tx: SqlClient) => Promise<T>, options?: TransactionOptions): Promise<T>;
   close(): Promise<void>;
 }
 
+/** A request whose client went away before its transaction could start. */
+export class RequestAborted extends Error {
+  /** As for a cancelled statement. */
+  readonly code = '57014';
+
+  constructor() {
+    super('The request was aborted');
+  }
+}
+
+const settingsSql = (names: string[]): string =>
+  `select ${names.map((_, i) => `set_config($${2 * i + 1}, $${2 * i + 2}, true)`).join(', ')}`;
+
+const settingsParams = (settings: Record<string, string>): string[] =>
+  Object.entries(settings).flat();
+
 /** Embedded database in memory (`dataDir` null) or kept in a folder. */
 export async function openPglite(dataDir: string | null): Promise<Database> {
-  const db = dataDir ? new PGlite(dataDir) : new PGlite();
-  await db.waitReady;
+  const connection = await PgliteConnection.open(dataDir);
   // PGlite has one connection: a lone query issued while another caller's transaction is open
   // would run inside it, so every statement goes through PGlite's exclusive transaction lock.
-  const transaction = <T>(work: (tx: SqlClient) => Promise<T>): Promise<T> =>
-    db.transaction((tx) =>
-      work({
-        query: async <R>(text: string, params?: unknown[]) =>
-          (await tx.query<R>(text, params ?? [])).rows,
-        command: async (text: string, params?: unknown[]) =>
-          (await tx.query(text, params ?? [])).affectedRows ?? 0,
-        exec: async (script: string) => {
-          await tx.exec(script);
-        },
-      }),
-    );
+  const transaction = <T>(
+    work: (tx: SqlClient) => Promise<T>,
+    options: TransactionOptions = {},
+  ): Promise<T> =>
+    connection.transaction(async (tx) => {
+      if (options.signal?.aborted) throw new RequestAborted();
+      if (options.settings)
+        await tx.query(
+          settingsSql(Object.keys(options.settings)),
+          settingsParams(options.settings),
+        );
+      return work(tx);
+    });
   return {
     kind: 'pglite',
     transaction,
     query: (text, params) => transaction((tx) => tx.query(text, params)),
     command: (text, params) => transaction((tx) => tx.command(text, params)),
     exec: (script) => transaction((tx) => tx.exec(script)),
-    close: () => db.close(),
+    close: () => connection.close(),
   };
 }
 
@@ -52,11 +75,19 @@ const pgTypes = {
     oid === 20 ? (value: string) => Number(value) : pg.types.getTypeParser(oid, format),
 };
 
+/** The server process id of a connection, which a cancel request names. */
+const backendPid = (client: pg.PoolClient): number | undefined =>
+  (client as unknown as { processID?: number }).processID;
+
 /** A pool of connections to a PostgreSQL server. Fails when the server cannot be reached. */
 export async function openPostgres(connectionString: string, max = 10): Promise<Database> {
-  const pool = new pg.Pool({ connectionString, max, types: pgTypes });
+  // Pipelined: a transaction's opening statements go out together with its first query.
+  const pool = new pg.Pool({ connectionString, max, types: pgTypes, pipeline: true });
+  // Cancels travel on a connection of their own, so a full pool cannot hold them back.
+  const cancels = new pg.Pool({ connectionString, max: 1, types: pgTypes });
   // An idle connection dropped by the server must not crash the process.
   pool.on('error', () => undefined);
+  cancels.on('error', () => undefined);
   const probe = await pool.connect();
   probe.release();
   const clientOf = (client: pg.PoolClient | pg.Pool): SqlClient => ({
@@ -70,25 +101,51 @@ export async function openPostgres(connectionString: string, max = 10): Promise<
   });
   return {
     kind: 'postgres',
-    async transaction<T>(work: (tx: SqlClient) => Promise<T>): Promise<T> {
+    async transaction<T>(
+      work: (tx: SqlClient) => Promise<T>,
+      options: TransactionOptions = {},
+    ): Promise<T> {
+      const { signal, settings } = options;
       const client = await pool.connect();
+      let cancelling: Promise<unknown> = Promise.resolve();
+      const cancel = () => {
+        const pid = backendPid(client);
+        if (pid !== undefined) {
+          cancelling = cancels.query('select pg_cancel_backend($1)', [pid]).catch(() => undefined);
+        }
+      };
+      let reusable = true;
       try {
-        await client.query('begin');
+        if (signal?.aborted) throw new RequestAborted();
+        signal?.addEventListener('abort', cancel, { once: true });
+        // Sent without waiting for answers. Should the settings fail, the transaction is aborted
+        // and every later statement of it fails too: no statement runs without its settings.
+        const opening = [
+          client.query('begin'),
+          ...(settings
+            ? [client.query(settingsSql(Object.keys(settings)), settingsParams(settings))]
+            : []),
+        ];
+        for (const step of opening) step.catch(() => undefined);
         const result = await work(clientOf(client));
+        await Promise.all(opening);
         await client.query('commit');
-        client.release();
         return result;
       } catch (error) {
-        try {
-          await client.query('rollback');
-          client.release();
-        } catch {
-          client.release(true);
-        }
+        await client.query('rollback').catch(() => {
+          reusable = false;
+        });
         throw error;
+      } finally {
+        signal?.removeEventListener('abort', cancel);
+        // The connection serves nobody else until a cancel sent for this request has landed.
+        await cancelling;
+        client.release(!reusable);
       }
     },
     ...clientOf(pool),
-    close: () => pool.end(),
+    close: async () => {
+      await Promise.all([pool.end(), cancels.end()]);
+    },
   };
 }

@@ -1,4 +1,5 @@
 import { parseError } from './errors.ts';
+import { checkListLength, maxFilters, maxLogicDepth, maxPatternLength } from './request-limits.ts';
 
 // The PostgREST query language of the address: select lists, filters, logic trees, order.
 
@@ -11,8 +12,6 @@ export const comparisonOperators = {
   lte: '<=',
   like: 'like',
   ilike: 'ilike',
-  match: '~',
-  imatch: '~*',
 } as const;
 export type ComparisonOperator = keyof typeof comparisonOperators;
 
@@ -120,7 +119,9 @@ const castPattern = /^[a-z][a-z0-9_ ]*(\[\])?$/;
 
 export function parseSelect(text: string | undefined): SelectItem[] {
   if (text === undefined || text.trim() === '') return [{ column: '*', alias: null, cast: null }];
-  return splitTopLevel(text).map((raw) => {
+  const items = splitTopLevel(text);
+  checkListLength('The select list', items.length);
+  return items.map((raw) => {
     const item = raw.trim();
     if (item.includes('(')) {
       throw parseError(
@@ -152,7 +153,9 @@ function parseInList(text: string, original: string): string[] {
   }
   const inner = text.slice(1, -1);
   if (inner.trim() === '') return [];
-  return splitTopLevel(inner).map((part) => valueOf(part.trim()));
+  const values = splitTopLevel(inner);
+  checkListLength('An in list', values.length);
+  return values.map((part) => valueOf(part.trim()));
 }
 
 /**
@@ -180,28 +183,39 @@ export function parseCondition(column: string, text: string, nested: boolean): C
     throw parseError(`failed to parse filter (${text})`, `unknown operator "${op}"`);
   }
   let value = nested ? valueOf(raw) : raw;
-  if (op === 'like' || op === 'ilike') value = value.replace(/\*/g, '%');
+  if (op === 'like' || op === 'ilike') {
+    if (value.length > maxPatternLength) {
+      throw parseError(`A ${op} pattern is longer than ${maxPatternLength} characters`);
+    }
+    value = value.replace(/\*/g, '%');
+  }
   return { kind: 'compare', column, negate, op: op as ComparisonOperator, value };
 }
 
-/** `(a.eq.1,or(b.gt.2,c.is.null))` for `or`/`and`, optionally negated. */
-export function parseLogic(op: 'and' | 'or', negate: boolean, text: string): Condition {
+/** `(a.eq.1,or(b.gt.2,c.is.null))` for `or`/`and`, optionally negated; `depth` counts levels. */
+export function parseLogic(op: 'and' | 'or', negate: boolean, text: string, depth = 1): Condition {
+  if (depth > maxLogicDepth) {
+    throw parseError(`A logic tree nests more than ${maxLogicDepth} levels deep`);
+  }
   if (!text.startsWith('(') || !text.endsWith(')')) {
-    throw parseError(`failed to parse logic tree (${text})`);
+    throw parseError(`failed to parse logic tree (${text.slice(0, 80)})`);
   }
   const inner = text.slice(1, -1);
   if (inner.trim() === '') throw parseError(`failed to parse logic tree (${text})`);
-  const children = splitTopLevel(inner).map((part) => parseLogicItem(part.trim()));
+  const parts = splitTopLevel(inner);
+  checkListLength('A logic tree', parts.length);
+  const children = parts.map((part) => parseLogicItem(part.trim(), depth));
   return { kind: 'logic', op, negate, children };
 }
 
-function parseLogicItem(item: string): Condition {
+function parseLogicItem(item: string, depth: number): Condition {
   const nested = /^(not\.)?(and|or)\(/.exec(item);
   if (nested) {
     return parseLogic(
       nested[2] as 'and' | 'or',
       Boolean(nested[1]),
       item.slice(nested[0].length - 1),
+      depth + 1,
     );
   }
   const [column, rest] = leadingIdentifier(item, '.');
@@ -212,7 +226,9 @@ function parseLogicItem(item: string): Condition {
 const orderModifiers = new Set(['asc', 'desc', 'nullsfirst', 'nullslast']);
 
 export function parseOrder(text: string): OrderTerm[] {
-  return splitTopLevel(text).map((raw) => {
+  const terms = splitTopLevel(text);
+  checkListLength('The order list', terms.length);
+  return terms.map((raw) => {
     const item = raw.trim();
     const [column, rest] = leadingIdentifier(item, '.');
     if (!column) throw parseError(`failed to parse order (${item})`);
@@ -276,6 +292,9 @@ export function parseTableQuery(params: URLSearchParams): TableQuery {
     else if (key === 'not.or' || key === 'not.and') {
       query.conditions.push(parseLogic(key.slice(4) as 'and' | 'or', true, value));
     } else query.conditions.push(parseCondition(key, value, false));
+    if (query.conditions.length > maxFilters) {
+      throw parseError(`An address takes at most ${maxFilters} filters`);
+    }
   }
   return query;
 }

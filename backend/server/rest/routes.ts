@@ -5,33 +5,32 @@ import type { Catalog } from './catalog.ts';
 import { ApiError, fromDatabaseError, isDatabaseError } from './errors.ts';
 import { appliedPreferences, parsePrefer } from './prefer.ts';
 import { parseTableQuery } from './query-syntax.ts';
+import { checkJsonDepth } from './request-limits.ts';
 import { objectMediaType, type RestResult } from './result.ts';
 import { handleRpcRequest } from './rpc-requests.ts';
 import { handleTableRequest, type RunAsCaller } from './table-requests.ts';
 
-const callerSettings = `select set_config('role', $1, true), set_config('request.jwt.claims', $2, true),
-        set_config('request.method', $3, true), set_config('request.path', $4, true)`;
-// Read-only is set in the same round trip; turning it on after the snapshot is allowed.
-const readOnlyCallerSettings = `${callerSettings}, set_config('transaction_read_only', 'on', true)`;
+/** How long one API statement may run, per role, as the hosted roles are configured. */
+export const statementTimeouts: Record<Caller['role'], string> = {
+  anon: '3s',
+  authenticated: '8s',
+  service_role: '60s',
+};
 
-/** One transaction with the caller's role and claims set for it alone (`set local`). */
-function runAs(
-  db: Database,
-  caller: Caller,
-  readOnly: boolean,
-  method: string,
-  path: string,
-): RunAsCaller {
+/** One transaction with the caller's role, claims and time limit set for it alone. */
+function runAs(db: Database, c: Context<AppEnv>, readOnly: boolean): RunAsCaller {
+  const caller = c.get('caller');
+  const settings: Record<string, string> = {
+    role: caller.role,
+    'request.jwt.claims': JSON.stringify(caller.claims),
+    'request.method': c.req.method,
+    'request.path': c.req.path,
+    statement_timeout: statementTimeouts[caller.role],
+  };
+  // Turning read-only on after the snapshot is allowed.
+  if (readOnly) settings.transaction_read_only = 'on';
   return <T>(work: (tx: SqlClient) => Promise<T>) =>
-    db.transaction(async (tx) => {
-      await tx.query(readOnly ? readOnlyCallerSettings : callerSettings, [
-        caller.role,
-        JSON.stringify(caller.claims),
-        method,
-        path,
-      ]);
-      return work(tx);
-    });
+    db.transaction(work, { settings, signal: c.req.raw.signal });
 }
 
 function errorResponse(c: Context<AppEnv>, error: unknown): Response {
@@ -86,6 +85,7 @@ function checkToken(c: Context<AppEnv>): void {
 async function jsonBody(c: Context<AppEnv>): Promise<unknown> {
   const text = await c.req.text();
   if (text.trim() === '') return undefined;
+  checkJsonDepth(text);
   try {
     return JSON.parse(text);
   } catch {
@@ -108,7 +108,7 @@ export function restRoutes(db: Database, catalog: Catalog): Hono<AppEnv> {
       checkToken(c);
       const asObject = wantsObject(c);
       const readOnly = c.req.method !== 'POST';
-      const run = runAs(db, c.get('caller'), readOnly, c.req.method, c.req.path);
+      const run = runAs(db, c, readOnly);
       const result = await handleRpcRequest(run, catalog, {
         name: c.req.param('fn') as string,
         args: await args(),
@@ -152,7 +152,7 @@ export function restRoutes(db: Database, catalog: Catalog): Hono<AppEnv> {
       if ((method === 'POST' || method === 'PATCH') && body === undefined) {
         throw new ApiError(400, 'PGRST102', 'Empty or invalid json');
       }
-      const run = runAs(db, c.get('caller'), method === 'GET', c.req.method, c.req.path);
+      const run = runAs(db, c, method === 'GET');
       const result = await handleTableRequest(run, catalog, {
         method,
         table: c.req.param('table') as string,

@@ -3,6 +3,7 @@ import type { Catalog, Relation } from './catalog.ts';
 import { ApiError, notOneRow } from './errors.ts';
 import type { Preferences } from './prefer.ts';
 import type { Condition, TableQuery } from './query-syntax.ts';
+import { checkRowCount } from './request-limits.ts';
 import { contentRange, type RestResult } from './result.ts';
 import {
   Params,
@@ -53,6 +54,7 @@ const isPlainObject = (value: unknown): value is Record<string, unknown> =>
 function insertRows(request: TableRequest): { rows: Record<string, unknown>[]; columns: string[] } {
   const { body } = request;
   const rows: unknown[] = Array.isArray(body) ? body : [body];
+  checkRowCount(rows.length);
   if (!rows.every(isPlainObject)) throw invalidBody();
   const objects = rows as Record<string, unknown>[];
   if (request.query.columns) return { rows: objects, columns: request.query.columns };

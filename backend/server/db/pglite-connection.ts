@@ -1,0 +1,108 @@
+import { randomUUID } from 'node:crypto';
+import { PGlite, type Results } from '@electric-sql/pglite';
+import type { SqlClient } from './database.ts';
+
+/**
+ * A statement that PGlite gave up on half-way: its WebAssembly stack ran out, which skips the
+ * database's own error recovery and leaves the connection answering later statements wrongly.
+ */
+export class StatementBroke extends Error {
+  readonly code = '54001';
+
+  constructor() {
+    super('The statement is too complex for the embedded database');
+  }
+}
+
+/** Results of a completed statement always carry its command tag; a broken one has none. */
+function completed<T>(result: Results<T>): Results<T> {
+  if (result.command === undefined) throw new StatementBroke();
+  return result;
+}
+
+const brokeTheConnection = (error: unknown): boolean =>
+  error instanceof StatementBroke ||
+  error instanceof RangeError ||
+  // A new statement meeting the leftovers of one that broke.
+  ['24000', '26000'].includes((error as { code?: unknown }).code as string);
+
+type Transaction = Parameters<Parameters<PGlite['transaction']>[0]>[0];
+
+const checked = (tx: Transaction): SqlClient => ({
+  query: async <R>(text: string, params?: unknown[]) =>
+    completed(await tx.query<R>(text, params ?? [])).rows,
+  command: async (text: string, params?: unknown[]) =>
+    completed(await tx.query(text, params ?? [])).affectedRows ?? 0,
+  exec: async (script: string) => {
+    for (const result of await tx.exec(script)) completed(result);
+  },
+});
+
+async function start(dataDir: string | null, dump?: Blob): Promise<PGlite> {
+  const db = dataDir ? new PGlite(dataDir) : new PGlite(dump ? { loadDataDir: dump } : {});
+  await db.waitReady;
+  return db;
+}
+
+/**
+ * The embedded database's single connection. Transactions run one at a time; after one fails,
+ * the connection is checked before the next starts, and replaced when it is broken: the data
+ * folder is opened again, or an in-memory database is copied into a new instance (committed
+ * work is in its write-ahead log, so nothing committed is lost).
+ */
+export class PgliteConnection {
+  private queue: Promise<unknown> = Promise.resolve();
+
+  private constructor(
+    private db: PGlite,
+    private readonly dataDir: string | null,
+  ) {}
+
+  static async open(dataDir: string | null): Promise<PgliteConnection> {
+    return new PgliteConnection(await start(dataDir), dataDir);
+  }
+
+  transaction<T>(work: (tx: SqlClient) => Promise<T>): Promise<T> {
+    const run = this.queue.then(() => this.run(work));
+    this.queue = run.catch(() => undefined);
+    return run;
+  }
+
+  private async run<T>(work: (tx: SqlClient) => Promise<T>): Promise<T> {
+    try {
+      return await this.db.transaction((tx) => work(checked(tx)));
+    } catch (error) {
+      if (brokeTheConnection(error)) {
+        await this.reopen();
+        throw new StatementBroke();
+      }
+      if (!(await this.healthy())) await this.reopen();
+      throw error;
+    }
+  }
+
+  /** A fresh statement gets its own answer back, outside any transaction. */
+  private async healthy(): Promise<boolean> {
+    try {
+      await this.db.exec('rollback');
+      const nonce = randomUUID();
+      const result = completed(
+        await this.db.query<{ nonce: string }>('select $1 as nonce', [nonce]),
+      );
+      return result.rows.length === 1 && result.rows[0]?.nonce === nonce;
+    } catch {
+      return false;
+    }
+  }
+
+  private async reopen(): Promise<void> {
+    console.error('⚠️ The embedded database was left broken by a statement; opening it again');
+    // The broken instance is not closed: closing would write its half-done pages to disk.
+    const dump = this.dataDir ? undefined : await this.db.dumpDataDir('none', false);
+    this.db = await start(this.dataDir, dump);
+  }
+
+  close(): Promise<void> {
+    return this.db.close();
+  }
+}
