@@ -173,6 +173,96 @@ describe('sign-up and confirmation', () => {
     ).toBeNull();
   });
 
+  it('lets a later sign-up of an unconfirmed address set its password and data; only the mailed owner confirms it', async () => {
+    const email = freshEmail();
+    const attacker = backend.anonClient();
+    const early = await attacker.auth.signUp({
+      email,
+      password: 'attacker-pass',
+      options: { data: { username: 'mallory', phone: '+1555', referred_by: 'mallory' } },
+    });
+    expect(early.error).toBeNull();
+    const attackerCode = await latestCode(email);
+    backend.clock.advance(minute);
+
+    const owner = backend.anonClient();
+    const signUp = await owner.auth.signUp({
+      email,
+      password: 'owner-pass',
+      options: { data: { username: 'olivia', phone: '+1444' } },
+    });
+    expect(signUp.error).toBeNull();
+    expect(signUp.data.user?.id).toBe(early.data.user?.id);
+    expect(signUp.data.user?.user_metadata).toMatchObject({ username: 'olivia', phone: '+1444' });
+    expect(signUp.data.user?.user_metadata.referred_by).toBeUndefined();
+    expect(
+      (await attacker.auth.verifyOtp({ email, token: attackerCode, type: 'signup' })).error,
+    ).toMatchObject({ code: 'otp_expired' });
+
+    const verified = await owner.auth.verifyOtp({
+      email,
+      token: await latestCode(email),
+      type: 'signup',
+    });
+    expect(verified.error).toBeNull();
+    const claims = decodeJwt(verified.data.session?.access_token as string);
+    expect(claims.user_metadata).toMatchObject({ username: 'olivia', phone: '+1444' });
+    const attackerSignIn = await backend
+      .anonClient()
+      .auth.signInWithPassword({ email, password: 'attacker-pass' });
+    expect(attackerSignIn.error?.code).toBe('invalid_credentials');
+    expect(
+      (await backend.anonClient().auth.signInWithPassword({ email, password: 'owner-pass' })).error,
+    ).toBeNull();
+  });
+
+  it('refuses a second sign-up of an unconfirmed address within the mail interval, changing nothing', async () => {
+    const { email } = await signedUp(freshEmail(), 'first-pass');
+    const again = await backend.anonClient().auth.signUp({ email, password: 'second-pass' });
+    expect(again.error).toMatchObject({ code: 'over_email_send_rate_limit', status: 429 });
+    const [row] = await backend.sql<{ meta: Record<string, unknown> }>(
+      'select raw_user_meta_data as meta from auth.users where email = $1',
+      [email],
+    );
+    expect(row?.meta).toEqual({ username: 'u' });
+    const client = backend.anonClient();
+    await client.auth.verifyOtp({ email, token: await latestCode(email), type: 'signup' });
+    expect(
+      (await backend.anonClient().auth.signInWithPassword({ email, password: 'first-pass' })).error,
+    ).toBeNull();
+  });
+
+  const bySignUp = (email: string, data: object) =>
+    backend.anonClient().auth.signUp({ email, password: 'secret-1', options: { data } });
+  const byCodeSignIn = (email: string, data: object) =>
+    backend.anonClient().auth.signInWithOtp({ email, options: { data } });
+  it.each([
+    ['20 KB of text on sign-up', { bio: 'x'.repeat(20_000) }, bySignUp],
+    // {"bio":"…"} is 10 bytes around the text: 2,050 bytes in 690 characters.
+    ['2,050 bytes of three-byte characters on sign-up', { bio: '€'.repeat(680) }, bySignUp],
+    [
+      '20 KB of text on a code sign-in that makes the account',
+      { bio: 'x'.repeat(20_000) },
+      byCodeSignIn,
+    ],
+  ])('refuses user metadata of %s, storing and mailing nothing', async (_what, data, send) => {
+    const email = freshEmail();
+    const { error } = await send(email, data);
+    expect(error).toMatchObject({ code: 'validation_failed', status: 400 });
+    expect(error?.message).toBe('User metadata must not exceed 2048 bytes');
+    expect(await backend.sql('select 1 from auth.users where email = $1', [email])).toEqual([]);
+    expect(await backend.mail(email)).toEqual([]);
+  });
+
+  it('takes user metadata of exactly 2 KB, and its tokens still pass', async () => {
+    const email = freshEmail();
+    // {"bio":"…"} is 10 bytes around the text.
+    const client = await backend.signUpConfirmed(email, 'secret-1', { bio: 'y'.repeat(2038) });
+    const { data, error } = await client.auth.getUser();
+    expect(error).toBeNull();
+    expect(data.user?.user_metadata.bio).toHaveLength(2038);
+  });
+
   it('confirms by the link token through verifyOtp and through the e-mail link without an API key', async () => {
     const first = await signedUp();
     const [mail] = await backend.mail(first.email);
@@ -387,6 +477,19 @@ describe('account changes', () => {
     const { data, error } = await client.auth.updateUser({ data: { phone: '2' } });
     expect(error).toBeNull();
     expect(data.user?.user_metadata).toMatchObject({ username: 'm', phone: '2' });
+  });
+
+  it('refuses a metadata change that would take the whole above 2 KB, keeping the old', async () => {
+    const client = await backend.signUpConfirmed(freshEmail(), 'secret-1', {
+      bio: 'z'.repeat(1500),
+    });
+    const grown = await client.auth.updateUser({ data: { notes: 'n'.repeat(600) } });
+    expect(grown.error).toMatchObject({ code: 'validation_failed', status: 400 });
+    const replaced = await client.auth.updateUser({
+      data: { bio: 'short', notes: 'n'.repeat(600) },
+    });
+    expect(replaced.error).toBeNull();
+    expect(replaced.data.user?.user_metadata).toMatchObject({ bio: 'short' });
   });
 
   it('lets only the service key write app_metadata, and a new sign-in carries it', async () => {

@@ -106,6 +106,22 @@ const metadataOf = (value: unknown): Record<string, unknown> => {
   return value as Record<string, unknown>;
 };
 
+/** Every access token carries the user metadata, so it must stay small enough for a header. */
+export const maxUserMetadataBytes = 2048;
+
+function checkMetadataSize(metadata: Record<string, unknown>): void {
+  if (Buffer.byteLength(JSON.stringify(metadata)) > maxUserMetadataBytes) {
+    throw validationFailed(`User metadata must not exceed ${maxUserMetadataBytes} bytes`);
+  }
+}
+
+/** User metadata a user gives about themselves (sign-up data), within the size bound. */
+function ownMetadataOf(value: unknown): Record<string, unknown> {
+  const metadata = metadataOf(value);
+  checkMetadataSize(metadata);
+  return metadata;
+}
+
 /** The auth service: accounts, codes, sessions; every time rule reads `clock`. */
 export class AuthService {
   private readonly signInFailures: FailureLimit;
@@ -229,17 +245,25 @@ export class AuthService {
   async signUp(body: Record<string, unknown>): Promise<Record<string, unknown>> {
     const email = normaliseEmail(body.email);
     const password = checkPassword(body.password);
-    const data = metadataOf(body.data);
+    const data = ownMetadataOf(body.data);
     const passwordHash = await hashPassword(password);
     return this.transaction(async (tx, mails) => {
-      const user =
-        (await this.insertUser(tx, email, passwordHash, data)) ??
-        (await userByEmail(tx, email, true));
+      const inserted = await this.insertUser(tx, email, passwordHash, data);
+      const user = inserted ?? (await userByEmail(tx, email, true));
       if (!user) throw new AuthError(500, 'unexpected_failure', 'Unexpected failure');
       if (user.email_confirmed_at !== null) {
         return obfuscatedUserJson(randomUUID(), email, data, this.nowIso());
       }
-      // An unconfirmed account is left as it is (the claim to it is unproven); it gets a new code.
+      if (!inserted) {
+        // Nobody has proven a claim to an unconfirmed account yet: the latest sign-up sets its
+        // password and data, and only the address's owner gets the code that confirms it.
+        await tx.query(
+          `update auth.users set encrypted_password = $2, raw_user_meta_data = $3::jsonb,
+                  updated_at = $4
+            where id = $1`,
+          [user.id, passwordHash, JSON.stringify(data), this.nowIso()],
+        );
+      }
       await this.sendCode(tx, mails, user, 'confirmation');
       return userJson((await userById(tx, user.id)) as UserRow);
     });
@@ -456,7 +480,7 @@ export class AuthService {
   async otp(body: Record<string, unknown>): Promise<void> {
     const email = normaliseEmail(body.email);
     const createUser = body.create_user !== false;
-    const data = metadataOf(body.data);
+    const data = ownMetadataOf(body.data);
     await this.transaction(async (tx, mails) => {
       let user = await userByEmail(tx, email, true);
       if (!user) {
@@ -543,6 +567,7 @@ export class AuthService {
       passwordHash = await hashPassword(password);
     }
     const data = body.data === undefined ? null : metadataOf(body.data);
+    if (data !== null) checkMetadataSize({ ...user.raw_user_meta_data, ...data });
     const [updated] = await this.db.query<UserRow>(
       `update auth.users set encrypted_password = coalesce($2, encrypted_password),
               raw_user_meta_data = raw_user_meta_data || coalesce($3::jsonb, '{}'::jsonb),
