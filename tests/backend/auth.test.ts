@@ -2,8 +2,9 @@ import { createHash } from 'node:crypto';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { decodeJwt } from 'jose';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestBackend, type TestBackend } from './support/backend.ts';
+import { clientFor, startTestBackend, type TestBackend } from './support/backend.ts';
 import { createFixtureSchema } from './support/fixture-schema.ts';
+import { fetchFrom } from './support/from-address.ts';
 
 let backend: TestBackend;
 let counter = 0;
@@ -365,6 +366,43 @@ describe('sessions', () => {
     expect(
       (await client.auth.signInWithPassword({ email, password: 'secret-1' })).error,
     ).toBeNull();
+  });
+
+  it("holds back only the client that failed: ten wrong passwords from one, then the owner's right one from another", async () => {
+    const email = freshEmail();
+    const other = freshEmail();
+    await backend.signUpConfirmed(email, 'owner-pass');
+    await backend.signUpConfirmed(other, 'other-pass');
+    const attacker = clientFor(backend.url, backend.anonKey, fetchFrom('127.0.0.2'));
+    for (let i = 0; i < 10; i++) {
+      const wrong = await attacker.auth.signInWithPassword({ email, password: `guess-${i}` });
+      expect(wrong.error?.code).toBe('invalid_credentials');
+    }
+    expect(
+      (await attacker.auth.signInWithPassword({ email, password: 'owner-pass' })).error,
+    ).toMatchObject({ code: 'over_request_rate_limit', status: 429 });
+    expect(
+      (await attacker.auth.signInWithPassword({ email: other, password: 'other-pass' })).error,
+    ).toBeNull();
+
+    const owner = clientFor(backend.url, backend.anonKey, fetchFrom('127.0.0.3'));
+    const signedIn = await owner.auth.signInWithPassword({ email, password: 'owner-pass' });
+    expect(signedIn.error).toBeNull();
+    expect(signedIn.data.user?.email).toBe(email);
+  });
+
+  it('lets no more than ten wrong passwords through when they come all at once', async () => {
+    const email = freshEmail();
+    await backend.signUpConfirmed(email, 'owner-pass');
+    const attacker = clientFor(backend.url, backend.anonKey, fetchFrom('127.0.0.4'));
+    const answers = await Promise.all(
+      Array.from({ length: 25 }, (_, i) =>
+        attacker.auth.signInWithPassword({ email, password: `guess-${i}` }),
+      ),
+    );
+    const codes = answers.map((answer) => answer.error?.code);
+    expect(codes.filter((code) => code === 'invalid_credentials')).toHaveLength(10);
+    expect(codes.filter((code) => code === 'over_request_rate_limit')).toHaveLength(15);
   });
 
   it('issues HS256 access tokens for an hour with the user claims', async () => {

@@ -81,7 +81,9 @@ export function authRoutes(auth: AuthService): Hono<AppEnv> {
     answer(async (c) => {
       const grant = c.req.query('grant_type');
       const body = await bodyObject(c);
-      if (grant === 'password') return c.json(await auth.signInWithPassword(body));
+      if (grant === 'password') {
+        return c.json(await auth.signInWithPassword(body, clientAddress(c)));
+      }
       if (grant === 'refresh_token') return c.json(await auth.refresh(body));
       throw new AuthError(400, 'unsupported_grant_type', 'unsupported_grant_type');
     }),

@@ -324,20 +324,26 @@ export class AuthService {
     };
   }
 
-  async signInWithPassword(body: Record<string, unknown>): Promise<Session> {
+  /**
+   * Failed sign-ins hold back an address only for the client address that failed, so nobody
+   * can keep the owner out by failing on purpose.
+   */
+  async signInWithPassword(body: Record<string, unknown>, client: string): Promise<Session> {
     if (typeof body.email !== 'string' || typeof body.password !== 'string') {
       throw invalidCredentials();
     }
     const email = body.email.trim().toLowerCase();
-    if (this.signInFailures.isBlocked(email)) {
+    const tries = JSON.stringify([email, client]);
+    if (this.signInFailures.isBlocked(tries)) {
       throw requestRateLimited();
     }
+    // Counted before the check, so that guesses sent side by side cannot pass the limit.
+    this.signInFailures.fail(tries);
     const found = await userByEmail(this.db, email);
     if (!(await verifyPassword(body.password, found?.encrypted_password ?? null)) || !found) {
-      this.signInFailures.fail(email);
       throw invalidCredentials();
     }
-    this.signInFailures.clear(email);
+    this.signInFailures.clear(tries);
     if (found.email_confirmed_at === null) {
       throw new AuthError(400, 'email_not_confirmed', 'Email not confirmed');
     }
