@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { cpSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, resolve } from 'node:path';
@@ -15,6 +16,32 @@ export const supabaseUmdPath = resolve(
   'dist/umd/supabase.js',
 );
 
+const libraryTag = 'src="vendor/supabase.js"';
+
+/**
+ * The library's file name in the built site carries a hash of its content, so that it can be
+ * cached for good and a new version is fetched under a new name.
+ */
+export const hashedLibraryName = `vendor/supabase-${createHash('sha256')
+  .update(readFileSync(supabaseUmdPath))
+  .digest('hex')
+  .slice(0, 12)}.js`;
+
+function hashedLibrary(): Plugin {
+  return {
+    name: 'zuva-hashed-library',
+    apply: 'build',
+    transformIndexHtml: (html) => html.replaceAll(libraryTag, `src="${hashedLibraryName}"`),
+    generateBundle() {
+      this.emitFile({
+        type: 'asset',
+        fileName: hashedLibraryName,
+        source: readFileSync(supabaseUmdPath),
+      });
+    },
+  };
+}
+
 /** Files the pages reference at run time that the bundler does not see. */
 const staticEntries = ['config.example.js', 'manifest.json', 'images', 'download'];
 
@@ -23,7 +50,6 @@ function copyStaticFiles(): Plugin {
     name: 'zuva-static-files',
     apply: 'build',
     closeBundle() {
-      cpSync(supabaseUmdPath, resolve(outDir, 'vendor/supabase.js'));
       for (const entry of staticEntries) {
         const from = resolve(pagesDir, entry);
         if (existsSync(from)) cpSync(from, resolve(outDir, entry), { recursive: true });
@@ -34,26 +60,28 @@ function copyStaticFiles(): Plugin {
 
 const INSTALL_LIST_PLACEHOLDER = '__ZUVA_INSTALL_ADDRESSES__';
 
-/** The style sheets of a built page, and its module scripts when asked for. */
-function pageAssets(page: string, withScripts: boolean): string[] {
+/** The style sheets and scripts of a built page (chunks and classic scripts included), from the root. */
+function pageAssets(page: string): string[] {
   const html = readFileSync(resolve(outDir, page), 'utf8');
   const tags = html.match(/<(?:link|script)\b[^>]*>/g) ?? [];
   const attribute = (tag: string, name: string): string | undefined =>
     new RegExp(`\\b${name}="([^"]+)"`).exec(tag)?.[1];
+  const fromRoot = (address: string) => (address.startsWith('/') ? address : `/${address}`);
   return tags.flatMap((tag) => {
-    if (tag.startsWith('<link') && attribute(tag, 'rel') === 'stylesheet') {
-      return [attribute(tag, 'href') ?? []].flat();
-    }
-    if (withScripts && tag.startsWith('<script') && attribute(tag, 'type') === 'module') {
-      return [attribute(tag, 'src') ?? []].flat();
-    }
-    return [];
+    const rel = attribute(tag, 'rel');
+    const address = tag.startsWith('<link')
+      ? rel === 'stylesheet' || rel === 'modulepreload'
+        ? attribute(tag, 'href')
+        : undefined
+      : attribute(tag, 'src');
+    return address && !/^[a-z]+:|^\/\//i.test(address) ? [fromRoot(address)] : [];
   });
 }
 
 /**
- * The offline worker stores the root, the main page with its style sheet and the admin page
- * with its style sheet and script at installation; their hashed names are known only now.
+ * The offline worker stores the root, the main page and the admin page with everything each
+ * needs to start (style sheets, scripts, the library and config.js) at installation, so that an
+ * app opened once starts offline; their hashed names are known only now.
  */
 function fillWorkerInstallList(): Plugin {
   return {
@@ -66,9 +94,9 @@ function fillWorkerInstallList(): Plugin {
         ...new Set([
           '/',
           '/index.html',
-          ...pageAssets('index.html', false),
+          ...pageAssets('index.html'),
           '/admin.html',
-          ...pageAssets('admin.html', true),
+          ...pageAssets('admin.html'),
         ]),
       ];
       const code = readFileSync(workerFile, 'utf8');
@@ -107,7 +135,7 @@ function devClassicScripts(): Plugin {
 export default defineConfig({
   root: pagesDir,
   publicDir: false,
-  plugins: [copyStaticFiles(), fillWorkerInstallList(), devClassicScripts()],
+  plugins: [hashedLibrary(), copyStaticFiles(), fillWorkerInstallList(), devClassicScripts()],
   build: {
     outDir,
     modulePreload: { polyfill: false },

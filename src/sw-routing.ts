@@ -2,7 +2,8 @@
 
 export const CACHE_NAME = 'zuva-mining-v2';
 
-const BACKEND_MARKERS = ['supabase', '/rest/v1/', '/auth/v1/'];
+/** The backend's API paths, wherever it runs (the local backend shares the site's origin). */
+const BACKEND_PATHS = ['/rest/v1/', '/auth/v1/'];
 
 function isMailbox(pathname: string): boolean {
   return pathname === '/mail' || pathname.startsWith('/mail/');
@@ -28,9 +29,10 @@ export interface RequestFacts {
 }
 
 /**
- * True for requests the worker leaves to the platform untouched: every backend call (hosted or
- * the local backend on the same origin), the mailbox, anything carrying credentials, and
- * addresses that are not http(s).
+ * True for requests the worker leaves to the platform untouched: every backend call (the
+ * configured backend address, and the API paths of a backend on the same origin), the mailbox,
+ * anything carrying credentials, and addresses that are not http(s). Everything else, the
+ * client library served by the site included, is cached.
  */
 export function isLeftAlone(
   request: RequestFacts,
@@ -45,7 +47,7 @@ export function isLeftAlone(
     return true;
   }
   if (address.protocol !== 'http:' && address.protocol !== 'https:') return true;
-  if (BACKEND_MARKERS.some((marker) => request.url.includes(marker))) return true;
+  if (BACKEND_PATHS.some((path) => address.pathname.includes(path))) return true;
   if (address.origin === workerOrigin && isMailbox(address.pathname)) return true;
   const prefix = backendPrefix(backendUrl, workerOrigin);
   if (!prefix) return false;

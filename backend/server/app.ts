@@ -6,7 +6,8 @@ import { verifyLinkRoute } from './auth/verify-link.ts';
 import type { Database } from './db/database.ts';
 import { apiGate, type AppEnv } from './http/caller.ts';
 import { apiCors } from './http/cors.ts';
-import { configScript, staticFiles } from './http/static-site.ts';
+import { frameRefusal } from './http/frame-refusal.ts';
+import { configScriptRoute, staticFiles } from './http/static-site.ts';
 import type { TokenSigner } from './keys.ts';
 import { mailboxRoutes } from './mail/routes.ts';
 import type { Catalog } from './rest/catalog.ts';
@@ -48,6 +49,7 @@ export function buildApp(parts: AppParts): Hono<AppEnv> {
       }),
     );
   }
+  app.use('*', frameRefusal());
   app.route('/', verifyLinkRoute(parts.auth, parts.siteUrl, allowedOrigins));
   app.use('/rest/v1/*', apiGate(parts.signer));
   app.use('/auth/v1/*', apiGate(parts.signer));
@@ -55,11 +57,7 @@ export function buildApp(parts: AppParts): Hono<AppEnv> {
   app.route('/', authRoutes(parts.auth));
   if (parts.mailbox) app.route('/', mailboxRoutes(parts.db));
 
-  app.get('/config.js', (c) => {
-    c.header('Content-Type', 'text/javascript; charset=utf-8');
-    c.header('Cache-Control', 'no-store');
-    return c.body(configScript(parts.publicUrl, parts.anonKey));
-  });
+  app.get('/config.js', configScriptRoute(parts.publicUrl, parts.anonKey));
   if (parts.staticDir) app.get('*', staticFiles(parts.staticDir));
   app.notFound((c) => c.text('Not found', 404));
   app.onError((error, c) => {

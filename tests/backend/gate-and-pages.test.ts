@@ -191,7 +191,7 @@ describe('pages and settings script', () => {
   it('serves config.js with this server and the anon key, never the service key', async () => {
     const response = await fetch(`${server.url}/config.js`);
     const script = await response.text();
-    expect(response.headers.get('cache-control')).toBe('no-store');
+    expect(response.headers.get('cache-control')).toBe('no-cache');
     expect(script).toBe(
       `window.SUPABASE_CONFIG = ${JSON.stringify({ url: server.url, anonKey: server.anonKey })};\n`,
     );

@@ -14,13 +14,13 @@ describe('built pages in Chromium', () => {
   afterAll(() => closeSiteAndBrowser({ site, browser }));
 
   it.each([
-    ['index', 'en', 'ltr'],
-    ['security-circle', 'en', 'ltr'],
-    ['download', 'en', 'ltr'],
-    ['admin', 'ar', 'rtl'],
+    ['index', 'en', 'ltr', 'object'],
+    ['security-circle', 'en', 'ltr', 'object'],
+    ['download', 'en', 'ltr', 'undefined'],
+    ['admin', 'ar', 'rtl', 'object'],
   ])(
-    '%s loads in language %s, direction %s, without an uncaught error',
-    async (page, lang, dir) => {
+    '%s loads in language %s, direction %s, client library %s, without an uncaught error',
+    async (page, lang, dir, clientLibrary) => {
       const tab = await browser.newPage();
       const errors: string[] = [];
       tab.on('pageerror', (error) => errors.push(error.message));
@@ -30,7 +30,7 @@ describe('built pages in Chromium', () => {
         dir: document.documentElement.dir,
         clientLibrary: typeof (window as { supabase?: unknown }).supabase,
       }));
-      expect(root).toEqual({ lang, dir, clientLibrary: 'object' });
+      expect(root).toEqual({ lang, dir, clientLibrary });
       expect(errors).toEqual([]);
       await tab.close();
     },

@@ -1,5 +1,6 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { overlayShown } from './support/app-page';
 import { launchChromium } from './support/chromium';
 import { startAppServer } from './support/app-server';
 
@@ -49,22 +50,33 @@ describe('offline cache worker in Chromium', () => {
     await site?.close();
   });
 
-  it('stores the root, both pages and their assets at installation', async () => {
+  it('stores the root, both pages and everything the main page starts with at installation', async () => {
     const paths = await cachedPaths();
     expect(paths.slice(0, 2)).toEqual(['/', '/index.html']);
-    expect(paths[2]).toMatch(/^\/assets\/[\w-]+\.css$/);
-    expect(paths[3]).toBe('/admin.html');
+    expect(paths).toContain('/admin.html');
+    expect(paths).toContain('/config.js');
+    expect(paths.some((path) => /^\/vendor\/supabase-\w+\.js$/.test(path))).toBe(true);
+    expect(paths.some((path) => /^\/assets\/[\w-]+\.css$/.test(path))).toBe(true);
     expect(paths.some((path) => path.startsWith('/assets/') && path.endsWith('.js'))).toBe(true);
   });
 
-  it('opens the main page offline after one online visit', async () => {
+  it('starts the main page offline after one online visit: the login overlay, no banner', async () => {
+    const fromWorker: string[] = [];
+    const listen = (response: { url(): string; fromServiceWorker(): boolean }) => {
+      if (response.fromServiceWorker()) fromWorker.push(new URL(response.url()).pathname);
+    };
+    tab.on('response', listen);
     await context.setOffline(true);
     try {
       const answer = await tab.reload({ waitUntil: 'load' });
       expect(answer?.status()).toBe(200);
       expect(answer?.fromServiceWorker()).toBe(true);
       expect(await tab.title()).toBe('ZUVA Mining - Digital Currency');
+      await overlayShown(tab);
+      expect(await tab.locator('#db-connection-error-banner').count()).toBe(0);
+      expect(fromWorker.some((path) => path.startsWith('/vendor/supabase-'))).toBe(true);
     } finally {
+      tab.off('response', listen);
       await context.setOffline(false);
     }
   });

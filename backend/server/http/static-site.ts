@@ -1,6 +1,9 @@
 import { readFile, stat } from 'node:fs/promises';
 import { extname, resolve, sep } from 'node:path';
 import type { Context } from 'hono';
+import { EncodedBody, isCompressible } from './encoding.ts';
+import { refusingFrames } from './frame-refusal.ts';
+import { answerServed, entityTag, type ServedBody } from './validators.ts';
 
 const contentTypes: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -37,28 +40,93 @@ export function fileInside(root: string, requestPath: string): string | null {
   return file === root || file.startsWith(root + sep) ? file : null;
 }
 
-/** Serves the built pages: HTML and the worker revalidated every time, hashed assets cached. */
+/** Long-lived caching for names that change with their content. */
+const immutable = 'public, max-age=31536000, immutable';
+
+/** Content-hashed names: everything the bundler writes to assets/, and the hashed library. */
+function isContentHashed(path: string): boolean {
+  return path.startsWith('/assets/') || /^\/vendor\/[\w.-]+-[\w-]{8,}\.js$/.test(path);
+}
+
+/**
+ * The security policy a page declares in its meta tag, or null; sent as a header too, where a
+ * browser honours it from the first byte (and where frame rules take effect).
+ */
+export function declaredPolicy(html: string): string | null {
+  for (const tag of html.match(/<meta\b[^>]*>/gi) ?? []) {
+    if (!/http-equiv\s*=\s*["']content-security-policy["']/i.test(tag)) continue;
+    const content = /\bcontent\s*=\s*"([^"]*)"/i.exec(tag)?.[1];
+    if (content) return content.trim();
+  }
+  return null;
+}
+
+interface CachedFile extends ServedBody {
+  mtimeMs: number;
+  size: number;
+  policy: string | null;
+}
+
+async function loadFile(file: string, mtimeMs: number, size: number): Promise<CachedFile> {
+  const body = await readFile(file);
+  const contentType = contentTypes[extname(file).toLowerCase()] ?? 'application/octet-stream';
+  return {
+    encoded: new EncodedBody(body, isCompressible(contentType)),
+    etag: entityTag(body),
+    lastModified: new Date(mtimeMs),
+    contentType,
+    mtimeMs,
+    size,
+    policy: contentType.startsWith('text/html')
+      ? refusingFrames(declaredPolicy(body.toString('utf8')))
+      : null,
+  };
+}
+
+/**
+ * Serves the built pages with validators and brotli or gzip for text: HTML and the worker are
+ * revalidated every time, content-hashed names cached for good. A file is read and compressed
+ * once until it changes on disk.
+ */
 export function staticFiles(rootDir: string) {
   const root = resolve(rootDir);
+  const cache = new Map<string, CachedFile>();
   return async (c: Context): Promise<Response> => {
     let file = fileInside(root, c.req.path);
     if (!file) return c.text('Not found', 404);
     try {
-      const info = await stat(file);
-      if (info.isDirectory()) file = resolve(file, 'index.html');
-      const body = await readFile(file);
-      const type = contentTypes[extname(file).toLowerCase()] ?? 'application/octet-stream';
-      c.header('Content-Type', type);
-      c.header('X-Content-Type-Options', 'nosniff');
-      c.header(
-        'Cache-Control',
-        c.req.path.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache',
-      );
-      return c.body(body);
+      let info = await stat(file);
+      if (info.isDirectory()) {
+        file = resolve(file, 'index.html');
+        info = await stat(file);
+      }
+      let cached = cache.get(file);
+      if (!cached || cached.mtimeMs !== info.mtimeMs || cached.size !== info.size) {
+        cached = await loadFile(file, info.mtimeMs, info.size);
+        cache.set(file, cached);
+      }
+      return answerServed(c, cached, {
+        'X-Content-Type-Options': 'nosniff',
+        'Cache-Control': isContentHashed(c.req.path) ? immutable : 'no-cache',
+        ...(cached.policy ? { 'Content-Security-Policy': cached.policy } : {}),
+      });
     } catch {
       return c.text('Not found', 404);
     }
   };
+}
+
+/** config.js changes only with the server's settings: revalidated, never stored for good. */
+export function configScriptRoute(url: string, anonKey: string) {
+  const body = Buffer.from(configScript(url, anonKey));
+  const served: ServedBody = {
+    encoded: new EncodedBody(body, true),
+    etag: entityTag(body),
+    lastModified: new Date(),
+    contentType: 'text/javascript; charset=utf-8',
+  };
+  return (c: Context): Response =>
+    answerServed(c, served, { 'Cache-Control': 'no-cache', 'X-Content-Type-Options': 'nosniff' });
 }
 
 /** The pages' deployment settings, pointing them at this server. */
