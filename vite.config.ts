@@ -3,7 +3,10 @@ import { cpSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, runnerImport, type Plugin } from 'vite';
+import { languageCodes, type LanguageCode } from './src/ui/translations/languages';
+import { resolveSection, type ResolvedSection } from './src/ui/translations/resolve-section';
+import type { TranslationTable } from './src/ui/translations/translation-types';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const pagesDir = resolve(here, 'pages');
@@ -111,6 +114,57 @@ function fillWorkerInstallList(): Plugin {
   };
 }
 
+const translationsDir = resolve(here, 'src/ui/translations');
+const bundledSectionsModule = resolve(translationsDir, 'bundled-sections.ts');
+const sectionModulePrefix = 'zuva-translation-section:';
+
+/** Every language's texts with the lookup's fallback applied, read fresh from the table files. */
+async function resolvedSections(): Promise<Record<LanguageCode, ResolvedSection>> {
+  const { module } = await runnerImport<{ shippedTranslations: TranslationTable }>(
+    resolve(translationsDir, 'translation-table.ts'),
+    { configFile: false, logLevel: 'silent' },
+  );
+  return Object.fromEntries(
+    languageCodes.map((lang) => [lang, resolveSection(module.shippedTranslations, lang)]),
+  ) as Record<LanguageCode, ResolvedSection>;
+}
+
+/**
+ * Each page carries the English texts (every page starts in English unless another language was
+ * chosen) and loads another language's texts, each a module of its own, when it is needed. The
+ * fallback to Arabic and English is resolved here, so a page never loads more than one table.
+ */
+function translationSections(): Plugin {
+  let sections: Promise<Record<LanguageCode, ResolvedSection>> | null = null;
+  const sectionsNow = () => (sections ??= resolvedSections());
+  return {
+    name: 'zuva-translation-sections',
+    buildStart() {
+      sections = null;
+      for (const lang of languageCodes) this.addWatchFile(resolve(translationsDir, `${lang}.ts`));
+    },
+    resolveId: (id) => (id.startsWith(sectionModulePrefix) ? `\0${id}` : null),
+    async load(id) {
+      if (id.startsWith(`\0${sectionModulePrefix}`)) {
+        const lang = id.slice(sectionModulePrefix.length + 1) as LanguageCode;
+        return `export default ${JSON.stringify((await sectionsNow())[lang])};\n`;
+      }
+      if (id.split('?')[0] !== bundledSectionsModule) return null;
+      const loaders = languageCodes
+        .filter((lang) => lang !== 'en')
+        .map(
+          (lang) =>
+            `  ${lang}: () => import('${sectionModulePrefix}${lang}').then((m) => m.default),`,
+        );
+      return [
+        `export const bundledSections = { en: ${JSON.stringify((await sectionsNow()).en)} };`,
+        `export const sectionLoaders = {\n${loaders.join('\n')}\n};`,
+        '',
+      ].join('\n');
+    },
+  };
+}
+
 /** In the dev server, answer the two classic scripts the way a deployment does. */
 function devClassicScripts(): Plugin {
   return {
@@ -135,7 +189,13 @@ function devClassicScripts(): Plugin {
 export default defineConfig({
   root: pagesDir,
   publicDir: false,
-  plugins: [hashedLibrary(), copyStaticFiles(), fillWorkerInstallList(), devClassicScripts()],
+  plugins: [
+    translationSections(),
+    hashedLibrary(),
+    copyStaticFiles(),
+    fillWorkerInstallList(),
+    devClassicScripts(),
+  ],
   build: {
     outDir,
     modulePreload: { polyfill: false },

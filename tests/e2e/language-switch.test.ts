@@ -78,10 +78,15 @@ describe('language switch on the main page in Chromium', () => {
       spans.map((span) => span.textContent),
     );
     expect(names).toEqual(['English', 'Español', 'Français', 'العربية']);
+    const fetched: string[] = [];
+    page.on('request', (request) => fetched.push(new URL(request.url()).pathname));
     await page.$eval('.lang-option[data-lang="ar"] .lang-name', (name) =>
       (name as HTMLElement).click(),
     );
 
+    // The page carries English only: the switch loads the Arabic texts, then shows them.
+    await page.waitForFunction(() => document.documentElement.lang === 'ar');
+    expect(fetched.filter((path) => path.startsWith('/assets/'))).toHaveLength(1);
     expect(await page.$('.language-content')).toBeNull();
     expect(await languageState(page)).toMatchObject({
       lang: 'ar',
@@ -128,6 +133,7 @@ describe('language switch on the main page in Chromium', () => {
     await page.$eval('.download-lang-btn[data-lang="ar"]', (button) =>
       (button as HTMLElement).click(),
     );
+    await page.waitForFunction(() => document.title === 'تحميل تطبيق ZUVA Mining');
     expect(
       await page.evaluate(() => ({
         dir: document.documentElement.dir,

@@ -1,12 +1,21 @@
 import { describe, expect, it } from 'vitest';
 import {
   readDeploymentTexts,
-  withDeploymentTexts,
+  sectionWithDeploymentTexts,
 } from '../../src/ui/translations/deployment-texts';
+import { languageCodes } from '../../src/ui/translations/languages';
+import { resolveSection } from '../../src/ui/translations/resolve-section';
 import { shippedTranslations } from '../../src/ui/translations/translation-table';
 
-const configured = (settings: unknown) =>
-  withDeploymentTexts(shippedTranslations, readDeploymentTexts(settings));
+const configured = (settings: unknown) => {
+  const texts = readDeploymentTexts(settings);
+  return Object.fromEntries(
+    languageCodes.map((lang) => [
+      lang,
+      sectionWithDeploymentTexts(lang, shippedTranslations[lang], texts),
+    ]),
+  ) as typeof shippedTranslations;
+};
 
 describe('deployment texts', () => {
   it('without settings the shipped defaults stay', () => {
@@ -40,6 +49,17 @@ describe('deployment texts', () => {
       'One line for all',
       'One line for all',
     ]);
+  });
+
+  it('a language that took the footer from Arabic takes the Arabic setting with it', () => {
+    const texts = readDeploymentTexts({ copyright: { ar: 'حقوق', es: 'Derechos', en: 'Rights' } });
+    const spanish = resolveSection(shippedTranslations, 'es');
+    const section = sectionWithDeploymentTexts('es', spanish.texts, texts, spanish.origins);
+    expect(section['footer.copyright']).toBe('حقوق');
+    const english = resolveSection(shippedTranslations, 'en');
+    expect(
+      sectionWithDeploymentTexts('en', english.texts, texts, english.origins)['footer.copyright'],
+    ).toBe('Rights');
   });
 
   it.each([

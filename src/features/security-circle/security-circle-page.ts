@@ -1,4 +1,5 @@
 import { onDocumentReady } from '../../core/dom-ready';
+import { whenDone } from '../../ui/translations/when-done';
 import { handleAddMember } from './add-member';
 import type { MemberEntry } from './member-entry';
 import { navigation } from './navigation';
@@ -36,8 +37,9 @@ function hookLanguageChange(): void {
   if (!module?.changeLanguage) return;
   const change = module.changeLanguage;
   module.changeLanguage = (lang: string) => {
-    change(lang);
-    setTimeout(drawSecurityPage, afterSwitchMs);
+    const switched = change(lang);
+    whenDone(switched, () => setTimeout(drawSecurityPage, afterSwitchMs));
+    return switched;
   };
 }
 

@@ -1,5 +1,5 @@
 import { languageCodes, type LanguageCode } from './languages';
-import type { TranslationSection, TranslationTable } from './translation-types';
+import type { TranslationSection } from './translation-types';
 
 /**
  * Texts that belong to the deployment, not to the product: the footer's copyright line, the
@@ -25,6 +25,9 @@ const keyOfSetting = {
   supportPhone: 'support.tech.phone',
   contactEmailExample: 'support.emailPlaceholder',
 } as const;
+
+/** The table keys a deployment may fill. */
+export const deploymentKeys: readonly string[] = Object.values(keyOfSetting);
 
 function field(source: unknown, name: string): unknown {
   return typeof source === 'object' && source !== null
@@ -69,22 +72,19 @@ function settingFor(texts: DeploymentTexts, lang: LanguageCode, key: string): st
 }
 
 /**
- * The table with the deployment's texts in place of the defaults. A language that lacks one of
- * these keys keeps lacking it (Spanish has no footer texts), so the lookup's fallback still holds.
+ * A language section with the deployment's texts in place of the defaults. A key the section
+ * took from another language (`origins`) takes that language's setting, as the lookup would.
  */
-export function withDeploymentTexts(
-  table: TranslationTable,
+export function sectionWithDeploymentTexts(
+  lang: LanguageCode,
+  section: TranslationSection,
   texts: DeploymentTexts,
-): TranslationTable {
-  const settingKeys: readonly string[] = Object.values(keyOfSetting);
-  const result = {} as Record<LanguageCode, TranslationSection>;
-  for (const lang of languageCodes) {
-    const section: Record<string, string | undefined> = { ...table[lang] };
-    for (const key of settingKeys) {
-      const text = settingFor(texts, lang, key);
-      if (text !== undefined && Object.hasOwn(section, key)) section[key] = text;
-    }
-    result[lang] = Object.freeze(section);
+  origins: Readonly<Partial<Record<string, LanguageCode>>> = {},
+): TranslationSection {
+  const result: Record<string, string | undefined> = { ...section };
+  for (const key of deploymentKeys) {
+    const text = settingFor(texts, origins[key] ?? lang, key);
+    if (text !== undefined && Object.hasOwn(result, key)) result[key] = text;
   }
   return Object.freeze(result);
 }

@@ -1,4 +1,5 @@
 import { onDocumentReady } from '../../core/dom-ready';
+import { whenDone } from './when-done';
 
 /**
  * The download page's own language steps. They reach the translation module through its page
@@ -37,9 +38,10 @@ function onLanguageRowClick(event: Event): void {
   const target = event.target instanceof Element ? event.target : null;
   const lang = target?.closest<HTMLElement>('.download-lang-btn')?.dataset.lang;
   if (!changeLanguage || !lang) return;
-  changeLanguage(lang);
-  applyDownloadPageTranslations();
-  setActiveLangButton();
+  whenDone(changeLanguage(lang), () => {
+    applyDownloadPageTranslations();
+    setActiveLangButton();
+  });
 }
 
 onDocumentReady(() => {

@@ -1,5 +1,6 @@
 import type { LanguageCode, LanguageInfo } from './languages';
-import type { TranslationParams, TranslationTable } from './translation-types';
+import type { LoadedTable } from './section-store';
+import type { TranslationParams } from './translation-types';
 import type { TranslationsModule } from './translations-module';
 
 /** Page globals of localisation. */
@@ -7,8 +8,9 @@ export interface TranslationGlobals {
   Translations?: TranslationsModule;
   t?: (key: string, params?: TranslationParams) => string;
   languages?: Readonly<Record<LanguageCode, LanguageInfo>>;
-  translations?: TranslationTable;
-  changeLanguage?: (lang: string) => void;
+  translations?: LoadedTable;
+  /** Resolves once the switch is done (after loading the language's texts when needed). */
+  changeLanguage?: (lang: string) => void | Promise<void>;
   showLanguageModal?: () => void;
   updateOpenModals?: () => void;
   updatePageTranslations?: () => void;

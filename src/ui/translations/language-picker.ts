@@ -1,5 +1,6 @@
 import { getCurrentLanguage } from './language-state';
 import { changeLanguage } from './language-switch';
+import { whenDone } from './when-done';
 import { languages, type LanguageCode } from './languages';
 import { t } from './lookup';
 
@@ -62,8 +63,7 @@ export function showLanguageModal(): void {
     const button = target?.closest<HTMLButtonElement>('.lang-option');
     const lang = button?.dataset.lang;
     if (!lang) return;
-    changeLanguage(lang);
-    remove();
+    whenDone(changeLanguage(lang), remove);
   });
   document.body.append(overlay);
 }

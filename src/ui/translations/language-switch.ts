@@ -1,9 +1,10 @@
 import { applyDocumentLanguage, saveLanguage, setCurrentLanguage } from './language-state';
-import { isLanguageCode, languages } from './languages';
+import { isLanguageCode, languages, type LanguageCode } from './languages';
 import { t } from './lookup';
 import { updateOpenModals } from './open-screen-refresh';
 import { miningNeighbour } from './page-globals';
 import { updateMetaTags, updatePageTranslations } from './page-texts';
+import { withSection } from './section-store';
 
 /** Sets the side menu's language badge to the current language's own name. */
 export function updateLanguageBadge(name: string): void {
@@ -11,9 +12,17 @@ export function updateLanguageBadge(name: string): void {
   if (badge) badge.textContent = name;
 }
 
-/** Switches the page to `lang`: kept, turned, rewritten, and the open screen rebuilt. */
-export function changeLanguage(lang: string): void {
-  if (!isLanguageCode(lang)) return;
+/**
+ * Switches the page to `lang`: kept, turned, rewritten, and the open screen rebuilt, at once. A
+ * language whose section the page does not hold yet is loaded first; then the switch returns a
+ * promise of when it is done.
+ */
+export function changeLanguage(lang: string): Promise<void> | undefined {
+  if (!isLanguageCode(lang)) return undefined;
+  return withSection(lang, () => switchTo(lang));
+}
+
+function switchTo(lang: LanguageCode): void {
   setCurrentLanguage(lang);
   saveLanguage(lang);
   applyDocumentLanguage(lang);

@@ -1,13 +1,14 @@
 import { getCurrentLanguage } from './language-state';
 import type { LanguageCode } from './languages';
-import { translations } from './translation-table';
 import { fillPlaceholders } from './placeholders';
-import type { TranslationParams, TranslationTable } from './translation-types';
+import { translations, type LoadedTable } from './section-store';
+import type { TranslationParams } from './translation-types';
 
 export { fillPlaceholders };
 
-function textIn(table: TranslationTable, lang: LanguageCode, key: string): string | undefined {
-  const text = Object.hasOwn(table[lang], key) ? table[lang][key] : undefined;
+function textIn(table: LoadedTable, lang: LanguageCode, key: string): string | undefined {
+  const section = table[lang];
+  const text = section && Object.hasOwn(section, key) ? section[key] : undefined;
   return text === '' ? undefined : text;
 }
 
@@ -16,7 +17,7 @@ function textIn(table: TranslationTable, lang: LanguageCode, key: string): strin
  * warning) when no language holds it. Never empty.
  */
 export function translate(
-  table: TranslationTable,
+  table: LoadedTable,
   lang: LanguageCode,
   key: string,
   params?: TranslationParams,

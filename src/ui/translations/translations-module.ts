@@ -7,7 +7,7 @@ import { formatLocalDate, formatLocalNumber } from './locale-format';
 import { t } from './lookup';
 import { updateOpenModals } from './open-screen-refresh';
 import { updateMetaTags, updateMiningDashboardTexts, updatePageTranslations } from './page-texts';
-import { translations } from './translation-table';
+import { loadSection, translations, withSection } from './section-store';
 
 /** The text pass the module runs once at start-up, after the page's other ready handlers. */
 export const STARTUP_PASS_DELAY_MS = 100;
@@ -35,10 +35,14 @@ export const Translations = {
 export type TranslationsModule = typeof Translations;
 
 if (applySavedLanguage()) {
+  // A saved language the page does not carry is fetched at once; the pass waits for it.
+  void loadSection(getCurrentLanguage());
   onDocumentReady(() => {
     setTimeout(() => {
-      updateMetaTags();
-      updatePageTranslations();
+      void withSection(getCurrentLanguage(), () => {
+        updateMetaTags();
+        updatePageTranslations();
+      });
     }, STARTUP_PASS_DELAY_MS);
   });
 }

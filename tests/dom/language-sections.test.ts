@@ -1,0 +1,131 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { languageCodes, type LanguageCode } from '../../src/ui/translations/languages';
+import { resolveSection, type ResolvedSection } from '../../src/ui/translations/resolve-section';
+import { shippedTranslations } from '../../src/ui/translations/translation-table';
+
+// A built page carries the English texts only and loads another language's when it is needed.
+// Here the loaders are held open until each test lets them answer.
+
+interface HeldLoad {
+  lang: LanguageCode;
+  answer(): void;
+  fail(): void;
+}
+
+let held: HeldLoad[];
+
+function holdingLoaders(): Partial<Record<LanguageCode, () => Promise<ResolvedSection>>> {
+  return Object.fromEntries(
+    languageCodes
+      .filter((lang) => lang !== 'en')
+      .map((lang) => [
+        lang,
+        () =>
+          new Promise<ResolvedSection>((resolve, reject) => {
+            held.push({
+              lang,
+              answer: () => resolve(resolveSection(shippedTranslations, lang)),
+              fail: () => reject(new Error('offline')),
+            });
+          }),
+      ]),
+  );
+}
+
+async function loadPage(saved: string | null) {
+  if (saved) localStorage.setItem('selectedLanguage', saved);
+  vi.resetModules();
+  vi.doMock('../../src/ui/translations/bundled-sections', () => ({
+    bundledSections: { en: resolveSection(shippedTranslations, 'en') },
+    sectionLoaders: holdingLoaders(),
+  }));
+  await import('../../src/ui/translations/translations-module');
+  return window.Translations!;
+}
+
+const heading = () => document.querySelector('h1')?.textContent;
+const settle = () => vi.advanceTimersByTimeAsync(0);
+
+beforeEach(() => {
+  held = [];
+  vi.useFakeTimers();
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  document.head.innerHTML = '<title>markup</title>';
+  document.body.innerHTML = '<h1 data-translate="login.title">Login</h1>';
+  document.documentElement.lang = 'en';
+  document.documentElement.dir = 'ltr';
+});
+
+afterEach(() => {
+  vi.doUnmock('../../src/ui/translations/bundled-sections');
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  localStorage.clear();
+});
+
+describe('language sections loaded on demand', () => {
+  it('a switch to English, which the page carries, is done at once', async () => {
+    const module = await loadPage(null);
+    expect(module.changeLanguage('en')).toBeUndefined();
+    expect([heading(), held]).toEqual(['Login', []]);
+  });
+
+  it('a switch to another language loads its texts once, then switches and shows them', async () => {
+    const module = await loadPage(null);
+    const first = module.changeLanguage('ar');
+    const second = module.changeLanguage('ar');
+    expect(held.map((load) => load.lang)).toEqual(['ar']);
+    expect([module.getCurrentLanguage(), document.documentElement.dir, heading()]).toEqual([
+      'en',
+      'ltr',
+      'Login',
+    ]);
+
+    held[0]?.answer();
+    await Promise.all([first, second]);
+    expect([module.getCurrentLanguage(), document.documentElement.dir, heading()]).toEqual([
+      'ar',
+      'rtl',
+      'تسجيل الدخول',
+    ]);
+    expect(localStorage.getItem('selectedLanguage')).toBe('ar');
+    expect(module.t('login.title')).toBe('تسجيل الدخول');
+    expect(module.changeLanguage('ar')).toBeUndefined();
+  });
+
+  it('texts a language lacks show in Arabic once loaded, as the lookup falls back', async () => {
+    const module = await loadPage(null);
+    const switched = module.changeLanguage('fr');
+    held[0]?.answer();
+    await switched;
+    expect(module.t('news.title')).toBe(shippedTranslations.ar['news.title']);
+    expect(module.t('login.title')).toBe('Connexion');
+  });
+
+  it('texts that cannot be loaded are reported and the switch still happens', async () => {
+    const failure = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const module = await loadPage(null);
+    const switched = module.changeLanguage('es');
+    held[0]?.fail();
+    await switched;
+    expect(failure).toHaveBeenCalledOnce();
+    expect(failure.mock.calls[0]?.[0]).toMatch(/^❌/);
+    expect([module.getCurrentLanguage(), heading()]).toEqual(['es', 'Login']);
+    const again = module.changeLanguage('es');
+    expect(held.map((load) => load.lang)).toEqual(['es', 'es']);
+    held[1]?.answer();
+    await again;
+    expect(heading()).toBe('Iniciar Sesión');
+  });
+
+  it('a saved language is fetched while the page loads, and its start-up pass waits for it', async () => {
+    await loadPage('fr');
+    expect(held.map((load) => load.lang)).toEqual(['fr']);
+    document.dispatchEvent(new Event('DOMContentLoaded'));
+    await vi.advanceTimersByTimeAsync(500);
+    expect([document.title, heading()]).toEqual(['markup', 'Login']);
+    held[0]?.answer();
+    await settle();
+    expect([document.title, heading()]).toEqual(['ZUVA Mining - Monnaie Numérique', 'Connexion']);
+  });
+});
