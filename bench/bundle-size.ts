@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { resolve } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
-import { fixed, type Report } from './report.ts';
+import { atMost, fixed, type Report } from './report.ts';
 
 const pages = ['index', 'security-circle', 'download', 'admin'];
 
@@ -76,7 +76,8 @@ export async function benchBundleSize(report: Report, distDir: string): Promise<
       `bytes ${page}`,
       'JS raw / gzip / brotli',
       `${kib(js.raw)} / ${kib(js.gzip)} / ${kib(js.brotli)}`,
-      'scripts the page loads, client library included',
+      'scripts the page loads, client library included; goal on brotli',
+      atMost(js.brotli / 1024, 75, ' KiB'),
     );
     report.add(
       `bytes ${page}`,

@@ -5,9 +5,10 @@ import { startAppServer } from '../tests/e2e/support/app-server.ts';
 import { launchChromium } from '../tests/e2e/support/chromium.ts';
 import { confirmedAccount } from '../tests/e2e/support/confirmed-account.ts';
 import { benchReadPaths } from './backend-read.ts';
-import { benchColdStart, benchLoginRequests } from './browser-road.ts';
+import { benchLoginRequests } from './browser-road.ts';
 import { benchBundleSize } from './bundle-size.ts';
 import { benchClaimRace } from './claim-race.ts';
+import { benchPageStart } from './page-start.ts';
 import { Report } from './report.ts';
 
 // Benchmarks: figures only, never a pass or fail. Every loop here is bounded and local.
@@ -37,9 +38,9 @@ await benchBundleSize(report, resolve(root, 'dist'));
 const site = await startAppServer();
 const browser = await launchChromium();
 try {
-  await benchColdStart(report, browser, site.url);
   const phone = '+1 555 0177 001';
   const who = { ...(await confirmedAccount(site, 'bench_user', phone)), phone };
+  await benchPageStart(report, browser, site.url, resolve(root, 'dist'), who);
   await benchLoginRequests(report, browser, site.url, who);
 } finally {
   await browser.close();
