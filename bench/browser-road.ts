@@ -1,6 +1,6 @@
 import type { Browser, Page, Request } from 'playwright-core';
 import { dashboardShown, logIn, overlayShown, type Person } from '../tests/e2e/support/app-page.ts';
-import type { Report } from './report.ts';
+import { atMost, type Report } from './report.ts';
 
 const quietMs = 2000;
 const longestWaitMs = 20_000;
@@ -42,12 +42,8 @@ async function backendRequests(
   return seen;
 }
 
-export async function benchLoginRequests(
-  report: Report,
-  browser: Browser,
-  url: string,
-  who: Person,
-): Promise<string[]> {
+/** The backend requests of a login in a fresh tab of its own, once the page has gone quiet. */
+async function loginRequests(browser: Browser, url: string, who: Person) {
   const context = await browser.newContext();
   const tab = await context.newPage();
   await tab.goto(`${url}/index.html`, { waitUntil: 'load' });
@@ -56,6 +52,18 @@ export async function benchLoginRequests(
   const login = await backendRequests(tab, url, async () => {
     await logIn(tab, who);
   });
+  return { context, tab, login };
+}
+
+export async function benchLoginRequests(
+  report: Report,
+  browser: Browser,
+  url: string,
+  who: Person,
+): Promise<string[]> {
+  const first = await loginRequests(browser, url, who);
+  await first.context.close();
+  const { context, tab, login } = await loginRequests(browser, url, who);
   const restored = await backendRequests(tab, url, async () => {
     await tab.reload({ waitUntil: 'load' });
     await dashboardShown(tab);
@@ -63,16 +71,24 @@ export async function benchLoginRequests(
   await context.close();
   report.add(
     'requests',
-    'login button to drawn dashboard',
-    String(login.length),
-    'backend requests (list in results.json)',
+    'first login (creates the users row)',
+    String(first.login.length),
+    'login button until 2 s without a backend request',
   );
   report.add(
     'requests',
-    'restored login to drawn dashboard',
-    String(restored.length),
-    'page reload in the same tab',
+    'login of an existing user',
+    String(login.length),
+    'fresh tab; login button until 2 s quiet (list in results.json)',
+    atMost(login.length, 6),
   );
-  report.record('backendRequests', { login, restoredLogin: restored });
+  report.add(
+    'requests',
+    'reload with a restored login',
+    String(restored.length),
+    'same tab; reload until 2 s quiet',
+    atMost(restored.length, 8),
+  );
+  report.record('backendRequests', { firstLogin: first.login, login, restoredLogin: restored });
   return restored;
 }

@@ -1,7 +1,7 @@
 // The data service: the one road from every page module to the backend. It creates the one
 // backend client of the page and offers one group of operations per table and backend function;
 // each operation first awaits `init` and, without a client, returns its empty result at once.
-import type { SupabaseClient } from '@supabase/supabase-js';
+import type { Session, SupabaseClient } from '@supabase/supabase-js';
 import { createSplitAuthStorage } from './auth-storage';
 import { pageSupabaseConfig, usableSupabaseConfig } from './backend-config';
 import { findClientLibrary, libraryReadyForm } from './client-library';
@@ -10,6 +10,7 @@ import * as kyc from './operations/kyc';
 import * as locks from './operations/locks';
 import * as miningData from './operations/mining-data';
 import * as news from './operations/news';
+import * as ownUserRow from './operations/own-user-row';
 import * as referrals from './operations/referrals';
 import * as securityCircle from './operations/security-circle';
 import * as sessions from './operations/sessions';
@@ -25,6 +26,9 @@ import {
   mapWalletTransactionFromDB,
 } from './mappers';
 import { createTimedFetch } from './request-timeout';
+import { SharedReads } from './shared-read';
+import { forgetOnWrite, type WriteTarget } from './write-watch';
+import type { OwnUserRowRead } from './operations/own-user-row';
 import type {
   KYCSubmission,
   LockInput,
@@ -36,6 +40,7 @@ import type {
   NewUser,
   Row,
   SaveMiningDataOptions,
+  SecurityMember,
   SecurityMemberInput,
   TransactionInput,
   UserQuery,
@@ -53,7 +58,33 @@ export class SupabaseService {
   initialized = false;
   _miningDataCache = new Map<string, MiningData>();
   _miningDataCacheTime = new Map<string, number>();
+  /** When a read found no row, per user name; served like a record while fresh. */
+  _miningDataAbsentAt = new Map<string, number>();
+  /** Invitees' activity records from the invitee list: never a fallback for a failed read. */
+  _miningDataPlaceholders = new Set<string>();
+  _miningDataReads = new SharedReads<miningData.MiningDataRead>(0, () => false);
+  _ownUserRow = new SharedReads<OwnUserRowRead>(
+    miningData.MINING_DATA_CACHE_MS,
+    (read) => read.error === null,
+  );
+  _circleReads = new SharedReads<SecurityMember[] | null>(
+    miningData.MINING_DATA_CACHE_MS,
+    (members) => members !== null,
+  );
+  _activeSessionReads = new SharedReads<sessions.ActiveSessionRead>(
+    miningData.MINING_DATA_CACHE_MS,
+    (read) => !read.failed,
+  );
+  _claimableSessionReads = new SharedReads<sessions.ClaimableSessionsRead>(
+    miningData.MINING_DATA_CACHE_MS,
+    (read) => !read.failed,
+  );
   _referralsCache: { referrals: MyReferral[]; storedAt: number } | null = null;
+  _referralReads = new SharedReads<MyReferral[] | null>(0, () => false);
+  /** Counts the clearings of the caches, so a read that ran across one keeps its answer out. */
+  _cacheGeneration = 0;
+  /** Whose records the caches hold: the signed-in user's id, '' signed out, unset at first. */
+  _account: string | undefined = undefined;
 
   /** The backend client, created at the first call that finds the library and a configuration. */
   async init(): Promise<SupabaseClient | null> {
@@ -87,13 +118,17 @@ export class SupabaseService {
             detectSessionInUrl: true,
           },
           db: { schema: 'public' },
-          global: { headers: { apikey: config.anonKey }, fetch: createTimedFetch() },
+          global: {
+            headers: { apikey: config.anonKey },
+            fetch: forgetOnWrite(createTimedFetch(), (target) => this.forgetAfterWrite(target)),
+          },
           realtime: { params: { eventsPerSecond: 10 } },
         });
       } catch (error) {
         console.error('❌ The backend client could not be created:', error, errorMessage(error));
         return null;
       }
+      client.auth.onAuthStateChange((_event, session) => this.noteAccount(session?.user.id ?? ''));
       this.client = client;
       this.initialized = true;
       console.log('✅ Backend client ready');
@@ -106,13 +141,65 @@ export class SupabaseService {
 
   /** Forgets one user's cached mining data, or every user's without a name. */
   clearMiningDataCache(username: string | null = null): void {
+    this._cacheGeneration += 1;
+    this._miningDataReads.forget(username ?? undefined);
     if (username) {
       this._miningDataCache.delete(username);
       this._miningDataCacheTime.delete(username);
+      this._miningDataAbsentAt.delete(username);
+      this._miningDataPlaceholders.delete(username);
     } else {
       this._miningDataCache.clear();
       this._miningDataCacheTime.clear();
+      this._miningDataAbsentAt.clear();
+      this._miningDataPlaceholders.clear();
     }
+  }
+
+  /** The auth session, after the caches of any earlier account were forgotten. */
+  async sessionInScope(client: SupabaseClient): Promise<Session | null> {
+    let session: Session | null = null;
+    try {
+      session = (await client.auth.getSession()).data.session;
+    } catch {
+      session = null;
+    }
+    this.noteAccount(session?.user.id ?? '');
+    return session;
+  }
+
+  /** The signed-in account's id ('' signed out), which keys the kept reads of its records. */
+  async accountInScope(client: SupabaseClient): Promise<string> {
+    return (await this.sessionInScope(client))?.user.id ?? '';
+  }
+
+  /** The caches hold one account's records: another account (or none) starts them afresh. */
+  noteAccount(account: string): void {
+    if (this._account !== undefined && this._account !== account) this.forgetKeptReads();
+    this._account = account;
+  }
+
+  forgetKeptReads(): void {
+    this.forgetAfterWrite('function');
+  }
+
+  forgetReferrals(): void {
+    this._referralsCache = null;
+    this._referralReads.forget();
+  }
+
+  /**
+   * A write may change what the kept reads of its table hold; a write elsewhere or a backend
+   * function may change any of them.
+   */
+  forgetAfterWrite(target: WriteTarget): void {
+    if (target !== 'mining_data') this._ownUserRow.forget();
+    if (target !== 'users') this.clearMiningDataCache();
+    if (target === 'users' || target === 'mining_data') return;
+    this._circleReads.forget();
+    this._activeSessionReads.forget();
+    this._claimableSessionReads.forget();
+    if (target === 'function') this.forgetReferrals();
   }
 
   isNetworkError(error: BackendError | null | undefined): boolean {
@@ -147,6 +234,10 @@ export class SupabaseService {
   }
   getUserCount() {
     return lookups.countUsers(this);
+  }
+  /** The signed-in user's own `users` row, one shared read for every caller. */
+  readOwnUserRow() {
+    return ownUserRow.readOwnUserRow(this);
   }
   findUser(query: UserQuery | null | undefined) {
     return users.findUser(this, query);

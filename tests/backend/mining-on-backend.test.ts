@@ -59,15 +59,20 @@ const miningRowOf = async (username: string) =>
       [username],
     )
   )[0];
-/** Moves the user's sessions in time by the backend's clock: the first hours ago, the end relative to now. */
-const moveSessions = (username: string, startedHoursAgo: number, endsInHours: number) =>
-  backend.sql(
+/**
+ * Moves the user's sessions in time by the backend's clock: the first hours ago, the end relative
+ * to now. The page's kept session reads predate the move, so they are forgotten.
+ */
+const moveSessions = async (username: string, startedHoursAgo: number, endsInHours: number) => {
+  await backend.sql(
     `update public.mining_sessions
        set start_time = now() - make_interval(secs => $2::float8 * 3600),
            end_time = now() + make_interval(secs => $3::float8 * 3600)
      where username = $1 and not claimed`,
     [username, startedHoursAgo, endsInHours],
   );
+  service.forgetKeptReads();
+};
 
 describe('session start', () => {
   it('starts one session and refuses another while it runs', async () => {

@@ -88,6 +88,7 @@ describe('security circle against the backend', () => {
   it('tells a failed member read from an empty circle', async () => {
     expect(await owner.readSecurityCircleMembers('owner')).toHaveLength(5);
     expect(await owner.readSecurityCircleMembers('nobody')).toEqual([]);
+    owner.forgetKeptReads();
     const failed = await interceptDuring(
       (r) => r.method === 'GET' && r.target.startsWith('/rest/v1/security_circle'),
       () => backendError(500, 'XX000', 'read failed'),

@@ -11,7 +11,7 @@ const CONFIG = { url: 'https://project.backend.test', anonKey: 'header.payload.s
 function fakeLibrary() {
   const clients: object[] = [];
   const createClient = vi.fn((_url: string, _key: string, _options: Options) => {
-    const client = { id: clients.length + 1 };
+    const client = { id: clients.length + 1, auth: { onAuthStateChange: vi.fn() } };
     clients.push(client);
     return client;
   });

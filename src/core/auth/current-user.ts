@@ -6,9 +6,6 @@ import { backendClient, dataService, errorMessage, sessionWithUser } from './bac
 import { referralCodeOwner } from './referral-check';
 import type { CurrentUserData, NewUserRecord, SignUpMetadata, UserRecord } from './types';
 
-export const CURRENT_USER_COLUMNS =
-  'username, email, phone, kyc_verified, referral_code, referred_by, created_at, unverified_referral_balance, total_referral_rewards';
-
 interface UsersRow {
   username: string;
   email: string;
@@ -115,26 +112,29 @@ async function rowFromMetadata(session: Session, email: string): Promise<Current
 export async function getCurrentUserData(): Promise<CurrentUserData | null> {
   try {
     const client = backendClient();
-    if (!dataService() || !client) return null;
+    const service = dataService();
+    if (!service || !client) return null;
+    const read = await service.readOwnUserRow();
+    if (!read) return null;
+    if (read.error !== null) {
+      reportReadFailure(read.error);
+      return null;
+    }
+    if (read.row) return fromRow(read.row as unknown as UsersRow);
     const session = await sessionWithUser(client);
     const email = session?.user.email;
-    if (!session || !email) return null;
-    const { data, error } = await client
-      .from('users')
-      .select(CURRENT_USER_COLUMNS)
-      .eq('email', email)
-      .maybeSingle<UsersRow>();
-    if (!error && data) return fromRow(data);
-    if (!error || error.code === 'PGRST116') return await rowFromMetadata(session, email);
-    console.error('❌ Could not read the current user:', error.message);
-    return null;
+    return session && email ? await rowFromMetadata(session, email) : null;
   } catch (error) {
-    if (errorMessage(error).includes('fetch')) {
-      console.warn('⚠️ Server unreachable while reading the current user');
-    } else {
-      console.error('❌ Could not read the current user:', error);
-    }
+    reportReadFailure(error);
     return null;
+  }
+}
+
+function reportReadFailure(error: unknown): void {
+  if (errorMessage(error).includes('fetch')) {
+    console.warn('⚠️ Server unreachable while reading the current user');
+  } else {
+    console.error('❌ Could not read the current user:', errorMessage(error) || error);
   }
 }
 

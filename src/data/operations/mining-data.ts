@@ -1,5 +1,6 @@
 // A user's `mining_data` row: reads through a 5000 ms per-user cache, and one checked write that
 // never overwrites the stored balance while the user is mining (rewards are the backend's).
+import type { SupabaseClient } from '@supabase/supabase-js';
 import { asBackendError, errorDetails, isDevelopmentHost, isNetworkError } from '../errors';
 import { logBackendFailure } from '../errors';
 import { mapMiningDataFromDB } from '../mappers';
@@ -20,30 +21,44 @@ export interface MiningDataRead {
 function storeInCache(service: SupabaseService, username: string, record: MiningData): void {
   service._miningDataCache.set(username, record);
   service._miningDataCacheTime.set(username, Date.now());
+  service._miningDataAbsentAt.delete(username);
+  service._miningDataPlaceholders.delete(username);
 }
 
-function freshCachedRecord(service: SupabaseService, username: string): MiningData | null {
-  const storedAt = service._miningDataCacheTime.get(username);
-  const record = service._miningDataCache.get(username);
-  if (record === undefined || storedAt === undefined) return null;
-  return Date.now() - storedAt < MINING_DATA_CACHE_MS ? record : null;
-}
+const fresh = (storedAt: number | undefined) =>
+  storedAt !== undefined && Date.now() - storedAt < MINING_DATA_CACHE_MS;
 
-export async function readMiningData(
+/** The fresh cached answer: a record, null for a row found missing, undefined when none. */
+function freshCachedRecord(
   service: SupabaseService,
   username: string,
-  useCache: boolean,
+): MiningData | null | undefined {
+  const storedAt = service._miningDataCacheTime.get(username);
+  const record = service._miningDataCache.get(username);
+  const absentAt = service._miningDataAbsentAt.get(username);
+  if (fresh(absentAt) && (storedAt === undefined || (absentAt ?? 0) >= storedAt)) return null;
+  if (record === undefined || !fresh(storedAt)) return undefined;
+  return record;
+}
+
+/** What a failed read falls back to: the user's last real record, never an invitee placeholder. */
+function fallbackRecord(service: SupabaseService, username: string): MiningData | null {
+  if (service._miningDataPlaceholders.has(username)) return null;
+  return service._miningDataCache.get(username) ?? null;
+}
+
+async function fetchMiningData(
+  service: SupabaseService,
+  client: SupabaseClient,
+  username: string,
 ): Promise<MiningDataRead> {
-  const client = await service.init();
-  if (!client) return { record: null, failed: true };
-  if (useCache) {
-    const cached = freshCachedRecord(service, username);
-    if (cached) return { record: cached, failed: false };
-  }
   const failedRead = (error: unknown): MiningDataRead => {
     logBackendFailure(`Reading the mining data of ${username} failed`, error);
-    return { record: service._miningDataCache.get(username) ?? null, failed: true };
+    return { record: fallbackRecord(service, username), failed: true };
   };
+  // A cache cleared while the read ran (a write, another account) must not get its answer.
+  const generation = service._cacheGeneration;
+  const current = () => service._cacheGeneration === generation;
   try {
     const { data, error } = await client
       .from('mining_data')
@@ -52,13 +67,35 @@ export async function readMiningData(
       .limit(1);
     if (error) return failedRead(error);
     const row = (data as Row[] | null)?.[0];
-    if (!row) return { record: null, failed: false };
+    if (!row) {
+      if (current()) service._miningDataAbsentAt.set(username, Date.now());
+      return { record: null, failed: false };
+    }
     const record = mapMiningDataFromDB(row);
-    storeInCache(service, username, record);
+    if (current()) storeInCache(service, username, record);
     return { record, failed: false };
   } catch (error) {
     return failedRead(error);
   }
+}
+
+/**
+ * The user's mining data: from the cache while fresh (unless `useCache` is false), else one read
+ * that every caller asking meanwhile shares. The caches hold the signed-in account's view only.
+ */
+export async function readMiningData(
+  service: SupabaseService,
+  username: string,
+  useCache: boolean,
+): Promise<MiningDataRead> {
+  const client = await service.init();
+  if (!client) return { record: null, failed: true };
+  await service.sessionInScope(client);
+  if (useCache) {
+    const cached = freshCachedRecord(service, username);
+    if (cached !== undefined) return { record: cached, failed: false };
+  }
+  return service._miningDataReads.read(username, () => fetchMiningData(service, client, username));
 }
 
 export async function getMiningData(

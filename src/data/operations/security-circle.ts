@@ -30,11 +30,28 @@ async function readMembers(
   }
 }
 
+/**
+ * The owner's members through one read shared by every caller while it is fresh; each caller
+ * gets its own copies, so changing a list changes no other caller's.
+ */
+async function sharedMembers(
+  service: SupabaseService,
+  username: string,
+): Promise<SecurityMember[] | null> {
+  const client = await service.init();
+  if (!client) return null;
+  const account = await service.accountInScope(client);
+  const members = await service._circleReads.read(`${account} ${username}`, () =>
+    readMembers(service, username),
+  );
+  return members && members.map((member) => ({ ...member }));
+}
+
 export async function getSecurityCircleMembers(
   service: SupabaseService,
   username: string,
 ): Promise<SecurityMember[]> {
-  return (await readMembers(service, username)) ?? [];
+  return (await sharedMembers(service, username)) ?? [];
 }
 
 /** The owner's members, newest first, or null when they could not be read. */
@@ -42,7 +59,7 @@ export function readSecurityCircleMembers(
   service: SupabaseService,
   username: string,
 ): Promise<SecurityMember[] | null> {
-  return readMembers(service, username);
+  return sharedMembers(service, username);
 }
 
 export async function addSecurityCircleMember(

@@ -10,6 +10,16 @@ import { globalsOfPage } from '../page-globals';
 
 export const SESSION_LENGTH_MS = 24 * 3_600_000;
 
+export interface ActiveSessionRead {
+  session: MiningSession | null;
+  failed: boolean;
+}
+
+export interface ClaimableSessionsRead {
+  sessions: MiningSession[];
+  failed: boolean;
+}
+
 export const NO_CLIENT_OR_CONFIG = 'Supabase client or config not available';
 export const NO_CLIENT = 'Supabase client not available';
 export const LOGIN_REQUIRED = 'يجب تسجيل الدخول أولاً';
@@ -113,7 +123,8 @@ export async function createMiningSession(
   if (username !== owner) {
     console.warn(`⚠️ Mining session asked for ${username}; starting it for ${owner}`);
   }
-  if (await service.getActiveMiningSession(owner)) {
+  // Read afresh, not from the kept answers: this check guards the write.
+  if ((await readActiveSession(client, owner)).session) {
     console.error(`❌ ${ACTIVE_SESSION_EXISTS}`);
     throw new Error(ACTIVE_SESSION_EXISTS);
   }
@@ -150,12 +161,10 @@ async function insertSession(client: SupabaseClient, username: string): Promise<
   return { ...row, created_at: row.created_at ?? row.start_time };
 }
 
-export async function getActiveMiningSession(
-  service: SupabaseService,
+async function readActiveSession(
+  client: SupabaseClient,
   username: string,
-): Promise<MiningSession | null> {
-  const client = await service.init();
-  if (!client) return null;
+): Promise<ActiveSessionRead> {
   try {
     const { data, error } = await client
       .from('mining_sessions')
@@ -167,19 +176,17 @@ export async function getActiveMiningSession(
       .limit(1);
     if (error) throw error;
     const row = (data as Row[] | null)?.[0];
-    return row ? mapMiningSessionFromDB(row) : null;
+    return { session: row ? mapMiningSessionFromDB(row) : null, failed: false };
   } catch (error) {
     logBackendFailure('Reading the active mining session failed', error);
-    return null;
+    return { session: null, failed: true };
   }
 }
 
-export async function getClaimableSessions(
-  service: SupabaseService,
+async function readClaimableSessions(
+  client: SupabaseClient,
   username: string,
-): Promise<MiningSession[]> {
-  const client = await service.init();
-  if (!client) return [];
+): Promise<ClaimableSessionsRead> {
   try {
     const { data, error } = await client
       .from('mining_sessions')
@@ -190,11 +197,58 @@ export async function getClaimableSessions(
       .lte('end_time', new Date().toISOString())
       .order('end_time', { ascending: false });
     if (error) throw error;
-    return ((data ?? []) as Row[]).map(mapMiningSessionFromDB);
+    return { sessions: ((data ?? []) as Row[]).map(mapMiningSessionFromDB), failed: false };
   } catch (error) {
     logBackendFailure('Reading the claimable mining sessions failed', error);
-    return [];
+    return { sessions: [], failed: true };
   }
+}
+
+const stillRunning = (read: ActiveSessionRead) =>
+  !read.failed && (read.session === null || read.session.endTime.getTime() > Date.now());
+
+/**
+ * The key of a user's kept session reads. The kept answers last only while the running session
+ * they saw (or its absence) still holds: once it has ended, both are read afresh.
+ */
+async function sessionReadKey(
+  service: SupabaseService,
+  client: SupabaseClient,
+  username: string,
+): Promise<string> {
+  const key = `${await service.accountInScope(client)} ${username}`;
+  const kept = await service._activeSessionReads.pending(key);
+  if (!kept || !stillRunning(kept)) {
+    service._activeSessionReads.forget(key);
+    service._claimableSessionReads.forget(key);
+  }
+  return key;
+}
+
+export async function getActiveMiningSession(
+  service: SupabaseService,
+  username: string,
+): Promise<MiningSession | null> {
+  const client = await service.init();
+  if (!client) return null;
+  const key = await sessionReadKey(service, client, username);
+  const read = await service._activeSessionReads.read(key, () =>
+    readActiveSession(client, username),
+  );
+  return read.session && { ...read.session };
+}
+
+export async function getClaimableSessions(
+  service: SupabaseService,
+  username: string,
+): Promise<MiningSession[]> {
+  const client = await service.init();
+  if (!client) return [];
+  const key = await sessionReadKey(service, client, username);
+  const read = await service._claimableSessionReads.read(key, () =>
+    readClaimableSessions(client, username),
+  );
+  return read.sessions.map((session) => ({ ...session }));
 }
 
 export async function claimMiningReward(

@@ -104,10 +104,18 @@ export async function getMyReferrals(
   service: SupabaseService,
   useCache: boolean,
 ): Promise<MyReferral[] | null> {
+  const client = await service.init();
+  if (!client) return null;
+  const account = await service.accountInScope(client);
   const cached = service._referralsCache;
   if (useCache && cached && Date.now() - cached.storedAt < MINING_DATA_CACHE_MS) {
     return cached.referrals;
   }
+  return service._referralReads.read(account, () => readMyReferrals(service));
+}
+
+async function readMyReferrals(service: SupabaseService): Promise<MyReferral[] | null> {
+  const generation = service._cacheGeneration;
   const { data, failed } = await callLookup(
     service,
     'my_referrals',
@@ -116,12 +124,15 @@ export async function getMyReferrals(
   );
   if (failed) return null;
   const referrals = (Array.isArray(data) ? (data as Row[]) : []).map(referralFromRow);
+  // Another account signed in meanwhile: the list is not the one asking now.
+  if (service._cacheGeneration !== generation) return referrals;
   const now = Date.now();
   service._referralsCache = { referrals, storedAt: now };
   for (const referral of referrals) {
     if (referral.isMining === null) continue;
     service._miningDataCache.set(referral.username, activityRecord(referral));
     service._miningDataCacheTime.set(referral.username, now);
+    service._miningDataPlaceholders.add(referral.username);
   }
   return referrals;
 }

@@ -1,8 +1,10 @@
 // Reads and writes of the `users` table. None of these raises: a failure is a console line and
 // the operation's empty result.
+import type { SupabaseClient } from '@supabase/supabase-js';
 import { asBackendError, errorDetails, logBackendFailure } from '../errors';
 import { mapUserFromDB, mapUserListEntry } from '../mappers';
 import type { SupabaseService } from '../supabase-service';
+import { ownUserRowFor } from './own-user-row';
 import type { NewUser, Row, User, UserListEntry, UserQuery, UserUpdates } from '../types';
 
 const USER_LIST_COLUMNS =
@@ -51,15 +53,14 @@ export async function findUser(
   if (!client) return null;
   try {
     const filters = userQueryFilters(query);
-    if (filters.length === 0) return null;
-    let request = client.from('users').select('*');
-    for (const [column, value] of filters) request = request.eq(column, value);
-    const { data, error } = await request.limit(1);
+    const [only] = filters;
+    if (!only) return null;
+    const own = filters.length === 1 ? await ownUserRowFor(service, client, ...only) : null;
+    const { row, error } = own ?? (await readUserRow(client, filters));
     if (error) {
       logBackendFailure('Looking the user up failed', error);
       return null;
     }
-    const row = (data as Row[] | null)?.[0];
     if (!row) return await lookUpAnotherUser(service, query);
     const user = mapUserFromDB(row);
     if (user.unverifiedReferralBalance === 0)
@@ -69,6 +70,16 @@ export async function findUser(
     logBackendFailure('Looking the user up failed', error);
     return null;
   }
+}
+
+async function readUserRow(
+  client: SupabaseClient,
+  filters: Array<[string, string]>,
+): Promise<{ row: Row | null; error: unknown }> {
+  let request = client.from('users').select('*');
+  for (const [column, value] of filters) request = request.eq(column, value);
+  const { data, error } = await request.limit(1);
+  return { row: (data as Row[] | null)?.[0] ?? null, error };
 }
 
 /**

@@ -66,6 +66,7 @@ export function createAdminBackend() {
 
   const auth = {
     getSession: vi.fn(async () => ({ data: { session: state.session }, error: null })),
+    onAuthStateChange: vi.fn(),
     getUser: vi.fn(async () =>
       state.session
         ? { data: { user: userOf(String(state.session.user.email)) }, error: null }

@@ -120,6 +120,12 @@ export function createFakeBackend() {
       state.users.push(row);
       return toRecord(row);
     }),
+    readOwnUserRow: vi.fn(async () => {
+      const email = state.session?.user.email;
+      if (!email) return null;
+      if (state.usersReadError) return { row: null, error: state.usersReadError };
+      return { row: state.users.find((row) => row.email === email) ?? null, error: null };
+    }),
     saveMiningData: vi.fn(async (_username: string, _data: Record<string, unknown>) => true),
     getMiningData: vi.fn(async (_username: string) => null as Record<string, unknown> | null),
     /** The invitees of the signed-in account (the users row of the session's e-mail). */

@@ -1,0 +1,155 @@
+// The page's data service on the real client library: each of the signed-in user's rows is read
+// once for every caller, read again after a write, and never answers for another account.
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { TestBackend } from './support/backend';
+import { configurePage, startBackendThenOpenPage } from './support/auth-page';
+import { backendError, interceptDuring, requestsDuring } from './support/requests';
+
+const PASSWORD = 'correct-horse-42';
+const emailOf = (name: string) => `${name}@shared.test`;
+
+let backend: TestBackend;
+let currentUser: typeof import('../../src/core/auth/current-user');
+const service = () => window.supabaseService!;
+
+async function signInAs(name: string): Promise<void> {
+  const { error } = await service().client!.auth.signInWithPassword({
+    email: emailOf(name),
+    password: PASSWORD,
+  });
+  if (error) throw error;
+}
+
+/** The backend reads of `run`, as "METHOD path?query" without the client's own headers. */
+const readsDuring = async (run: () => Promise<unknown>) =>
+  (await requestsDuring(run))
+    .filter((request) => request.target.startsWith('/rest/'))
+    .map((request) => `${request.method} ${request.target.split('?')[0]}`);
+
+beforeAll(async () => {
+  backend = await startBackendThenOpenPage();
+  configurePage(backend);
+  await import('../../src/data/supabase-service');
+  currentUser = await import('../../src/core/auth/current-user');
+  if (!(await service().init())) throw new Error('the data service got no client');
+  // Ann invited Bob; Bob has a balance of his own.
+  for (const [name, inviter] of [
+    ['ann', null],
+    ['bob', 'ann'],
+  ] as const) {
+    await backend.signUpConfirmed(emailOf(name), PASSWORD);
+    await backend.sql(
+      `insert into public.users (username, email, phone, referral_code, referred_by)
+       values ($1, $2, $3, $4, $5)`,
+      [name, emailOf(name), `+1 ${name.length}${name}`, `${name.toUpperCase()}7`, inviter],
+    );
+  }
+  await backend.sql(
+    `insert into public.mining_data (username, user_balance, is_mining, last_activity_time)
+     values ('ann', 11, false, now()), ('bob', 42.5, true, now())`,
+  );
+});
+afterAll(() => backend?.close());
+
+beforeEach(async () => {
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+  await service().client!.auth.signOut();
+  await signInAs('ann');
+});
+
+describe("the signed-in user's rows", () => {
+  it('answers the current-user read and the look-ups by own e-mail and user name from one read', async () => {
+    service().forgetKeptReads();
+    let answers: unknown[] = [];
+    const reads = await readsDuring(async () => {
+      answers = await Promise.all([
+        currentUser.getCurrentUserData(),
+        service().findUser({ email: emailOf('ann') }),
+        service().findUser({ username: 'ann' }),
+        service().getMiningData('ann'),
+        service().getMiningData('ann'),
+      ]);
+    });
+    expect(reads).toEqual(['GET /rest/v1/users', 'GET /rest/v1/mining_data']);
+    expect(answers[0]).toMatchObject({ username: 'ann', email: emailOf('ann') });
+    expect(answers[1]).toMatchObject({ username: 'ann', referralCode: 'ANN7' });
+    expect(answers[2]).toMatchObject({ username: 'ann', email: emailOf('ann') });
+    expect(answers[1]).not.toBe(answers[2]);
+    expect(answers[3]).toMatchObject({ userBalance: 11 });
+    expect(await readsDuring(() => currentUser.getCurrentUserData())).toEqual([]);
+  });
+
+  it('reads the row again after a write of it', async () => {
+    await service().findUser({ email: emailOf('ann') });
+    expect(await service().updateUser('ann', { phone: '+1 999' })).toMatchObject({
+      phone: '+1 999',
+    });
+    let after: unknown = null;
+    const reads = await readsDuring(async () => {
+      after = await service().findUser({ email: emailOf('ann') });
+    });
+    expect(reads).toEqual(['GET /rest/v1/users']);
+    expect(after).toMatchObject({ phone: '+1 999' });
+  });
+
+  it('keeps a failed read for nobody', async () => {
+    service().forgetKeptReads();
+    const isUsersRead = (r: { method: string; target: string }) =>
+      r.method === 'GET' && r.target.startsWith('/rest/v1/users');
+    const failed = await interceptDuring(
+      isUsersRead,
+      () => backendError(500, 'XX000', 'read failed'),
+      () => currentUser.getCurrentUserData(),
+    );
+    expect(failed).toBeNull();
+    expect(await currentUser.getCurrentUserData()).toMatchObject({ username: 'ann' });
+  });
+});
+
+describe('another account signing in on the same page', () => {
+  it("gives the next account its own balance and invitees, never the last one's", async () => {
+    expect((await service().getMyReferrals())?.map((r) => r.username)).toEqual(['bob']);
+    // Ann's invitee list left an activity record of Bob in the mining-data cache.
+    expect((await service().getMiningData('bob'))?.userBalance).toBe(0);
+    await service().client!.auth.signOut();
+    await signInAs('bob');
+    expect((await service().getMiningData('bob'))?.userBalance).toBe(42.5);
+    expect(await service().getMyReferrals()).toEqual([]);
+    expect(await currentUser.getCurrentUserData()).toMatchObject({ username: 'bob' });
+  });
+
+  it("falls back to neither the placeholder nor the last account's record when a read fails", async () => {
+    await service().getMyReferrals();
+    await service().getMiningData('ann');
+    const isMiningRead = (r: { method: string; target: string }) =>
+      r.method === 'GET' && r.target.startsWith('/rest/v1/mining_data');
+    const failing = (run: () => Promise<unknown>) =>
+      interceptDuring(isMiningRead, () => backendError(500, 'XX000', 'read failed'), run);
+    expect(await failing(() => service().getMiningData('bob', false))).toBeNull();
+    await service().client!.auth.signOut();
+    await signInAs('bob');
+    expect(await failing(() => service().getMiningData('ann', false))).toBeNull();
+  });
+
+  it('keeps a read that was running across the change out of the next account', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const isInviteeList = (r: { target: string }) => r.target.endsWith('/rpc/my_referrals');
+    const list = interceptDuring(
+      isInviteeList,
+      () => null,
+      async () => {
+        const running = service().getMyReferrals(false);
+        await held;
+        return running;
+      },
+    );
+    await service().client!.auth.signOut();
+    await signInAs('bob');
+    release();
+    expect((await list)?.map((r) => r.username)).toEqual(['bob']);
+    expect(await service().getMyReferrals()).toEqual([]);
+    expect((await service().getMiningData('bob'))?.userBalance).toBe(42.5);
+  });
+});
