@@ -30,12 +30,17 @@ interface Recorded {
   startedScreen?: Promise<void>;
 }
 
+/** Forgets the reads the page keeps, so the screen reads the user's row from the backend. */
+const forgetKeptReads = (tab: Page) =>
+  tab.evaluate(() => window.supabaseService?.forgetKeptReads());
+
 /**
- * Holds the screen's reads of the signed-in user's row (they carry the e-mail and the columns
- * that screen asks for) until released, and keeps the promise of the next start of the screen,
- * so the test can tell when that screen is done, drawn or not.
+ * Holds the reads of the signed-in user's row (they carry the e-mail) until released, the first
+ * screen's among them, and keeps the promise of the next start of the screen, so the test can
+ * tell when that screen is done, drawn or not. The page shares one read of the row among its
+ * callers, so a later screen waits for the same answer.
  */
-async function holdScreen(tab: Page, screen: ScreenName, who: ConfirmedPerson, columns: string) {
+async function holdScreen(tab: Page, screen: ScreenName, who: ConfirmedPerson) {
   const held: Route[] = [];
   let released = false;
   let arrived: () => void = () => {};
@@ -43,12 +48,11 @@ async function holdScreen(tab: Page, screen: ScreenName, who: ConfirmedPerson, c
   const reads = `${site.url}/rest/v1/users?*`;
   const email = `email=eq.${encodeURIComponent(who.email)}`;
   await tab.route(reads, async (route) => {
-    const url = route.request().url();
-    const wanted = url.includes(`select=${columns}`) && url.includes(email);
-    if (released || !wanted) return route.continue();
+    if (released || !route.request().url().includes(email)) return route.continue();
     held.push(route);
     arrived();
   });
+  await forgetKeptReads(tab);
   await tab.evaluate((name) => {
     const page = window as unknown as Recorded & Record<string, () => Promise<void>>;
     const open = page[name];
@@ -67,11 +71,6 @@ async function holdScreen(tab: Page, screen: ScreenName, who: ConfirmedPerson, c
     },
   };
 }
-
-/** The columns of the current user's record, as the profile asks for them. */
-const RECORD_COLUMNS = 'username%2Cemail%2Cphone%2Ckyc_verified';
-/** All columns, as the wallet's user read asks for them. */
-const ALL_COLUMNS = '*';
 
 async function pick(tab: Page, section: string): Promise<void> {
   await tab.click('#menuToggle');
@@ -97,24 +96,19 @@ describe('the full page in Chromium with slow answers', () => {
   });
   afterAll(() => context?.close());
 
-  type Race = [string, ScreenName, string, string, (tab: Page) => Promise<void>, string];
+  type Race = [string, ScreenName, string, (tab: Page) => Promise<void>, string];
   const races: Race[] = [
     [
       'Profile then Wallet ends on Wallet',
       'showProfilePage',
       'profile',
-      RECORD_COLUMNS,
-      async (tab) => {
-        await pick(tab, 'wallet');
-        await tab.locator('#fullPageContent .wallet-content').waitFor();
-      },
+      (tab) => pick(tab, 'wallet'),
       'wallet-content',
     ],
     [
       'Wallet then Home ends on the dashboard',
       'showWalletPage',
       'wallet',
-      ALL_COLUMNS,
       (tab) => pick(tab, 'home'),
       'dashboard',
     ],
@@ -122,7 +116,6 @@ describe('the full page in Chromium with slow answers', () => {
       "Profile, logout and another user's login end on that user's dashboard",
       'showProfilePage',
       'profile',
-      RECORD_COLUMNS,
       async (tab) => {
         await logOut(tab);
         await logIn(tab, { ...sara, phone: '' });
@@ -131,13 +124,14 @@ describe('the full page in Chromium with slow answers', () => {
     ],
   ];
 
-  it.each(races)('%s', async (_, screen, section, columns, thenChoose, shown) => {
+  it.each(races)('%s', async (_, screen, section, thenChoose, shown) => {
     const tab = await loggedInTab(ali);
-    const slow = await holdScreen(tab, screen, ali, columns);
+    const slow = await holdScreen(tab, screen, ali);
     await pick(tab, section);
     await slow.came;
     await thenChoose(tab);
     await slow.release();
+    if (shown !== 'dashboard') await tab.locator(`#fullPageContent .${shown}`).waitFor();
     expect(await shownScreen(tab)).toBe(shown);
     expect(await tab.locator('#fullPageContent').innerText()).not.toContain(ali.email);
     await tab.close();
