@@ -4,9 +4,8 @@ import { createRequire } from 'node:module';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, runnerImport, type Plugin } from 'vite';
-import { languageCodes, type LanguageCode } from './src/ui/translations/languages';
-import { resolveSection, type ResolvedSection } from './src/ui/translations/resolve-section';
-import type { TranslationTable } from './src/ui/translations/translation-types';
+import type { LanguageCode } from './src/ui/translations/languages';
+import type { ResolvedSection } from './src/ui/translations/resolve-section';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const pagesDir = resolve(here, 'pages');
@@ -118,15 +117,18 @@ const translationsDir = resolve(here, 'src/ui/translations');
 const bundledSectionsModule = resolve(translationsDir, 'bundled-sections.ts');
 const sectionModulePrefix = 'zuva-translation-section:';
 
-/** Every language's texts with the lookup's fallback applied, read fresh from the table files. */
-async function resolvedSections(): Promise<Record<LanguageCode, ResolvedSection>> {
-  const { module } = await runnerImport<{ shippedTranslations: TranslationTable }>(
-    resolve(translationsDir, 'translation-table.ts'),
-    { configFile: false, logLevel: 'silent' },
-  );
-  return Object.fromEntries(
-    languageCodes.map((lang) => [lang, resolveSection(module.shippedTranslations, lang)]),
-  ) as Record<LanguageCode, ResolvedSection>;
+type Sections = Record<LanguageCode, ResolvedSection>;
+
+/**
+ * Every language's texts with the lookup's fallback applied, read fresh from the table files:
+ * the sections module as written carries them all.
+ */
+async function resolvedSections(): Promise<Sections> {
+  const { module } = await runnerImport<{ bundledSections: Sections }>(bundledSectionsModule, {
+    configFile: false,
+    logLevel: 'silent',
+  });
+  return module.bundledSections;
 }
 
 /**
@@ -135,13 +137,15 @@ async function resolvedSections(): Promise<Record<LanguageCode, ResolvedSection>
  * fallback to Arabic and English is resolved here, so a page never loads more than one table.
  */
 function translationSections(): Plugin {
-  let sections: Promise<Record<LanguageCode, ResolvedSection>> | null = null;
+  let sections: Promise<Sections> | null = null;
   const sectionsNow = () => (sections ??= resolvedSections());
   return {
     name: 'zuva-translation-sections',
-    buildStart() {
-      sections = null;
-      for (const lang of languageCodes) this.addWatchFile(resolve(translationsDir, `${lang}.ts`));
+    async buildStart() {
+      sections = resolvedSections();
+      for (const lang of Object.keys(await sections)) {
+        this.addWatchFile(resolve(translationsDir, `${lang}.ts`));
+      }
     },
     resolveId: (id) => (id.startsWith(sectionModulePrefix) ? `\0${id}` : null),
     async load(id) {
@@ -150,7 +154,7 @@ function translationSections(): Plugin {
         return `export default ${JSON.stringify((await sectionsNow())[lang])};\n`;
       }
       if (id.split('?')[0] !== bundledSectionsModule) return null;
-      const loaders = languageCodes
+      const loaders = Object.keys(await sectionsNow())
         .filter((lang) => lang !== 'en')
         .map(
           (lang) =>

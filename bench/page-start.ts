@@ -113,7 +113,8 @@ async function networkBytes(context: BrowserContext, work: () => Promise<void>):
         const response = await request.response();
         if (!response || response.fromServiceWorker()) return 0;
         const { responseBodySize, responseHeadersSize } = await request.sizes();
-        return Math.max(0, responseBodySize) + Math.max(0, responseHeadersSize);
+        // The browser reports an answer from its own cache with a negative body size.
+        return responseBodySize < 0 ? 0 : responseBodySize + Math.max(0, responseHeadersSize);
       })().catch(() => 0),
     );
   };
@@ -145,7 +146,7 @@ async function secondVisit(report: Report, browser: Browser, url: string): Promi
     'second visit',
     'bytes from the network KiB',
     fixed(kib),
-    `first visit ${fixed(first / 1024)} KiB; headers and bodies as sent`,
+    `first visit ${fixed(first / 1024)} KiB; headers and bodies received, cache hits excluded`,
     atMost(kib, 20),
   );
   report.record('visitBytes', { first, second });

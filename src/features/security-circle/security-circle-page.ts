@@ -68,8 +68,9 @@ export function initLanguageSystem(): void {
       if (event.key !== 'selectedLanguage') return;
       const code = event.newValue ?? 'en';
       if (!isKnownLanguage(code)) return;
-      (window.Translations?.changeLanguage ?? window.changeLanguage)?.(code);
-      drawSecurityPage();
+      whenDone((window.Translations?.changeLanguage ?? window.changeLanguage)?.(code), () =>
+        drawSecurityPage(),
+      );
     });
     hookLanguageChange();
   }, languagePollMs);
