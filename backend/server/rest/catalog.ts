@@ -96,10 +96,15 @@ function toRoutine(row: RoutineRow): Routine {
   };
 }
 
+/** Unknown names make the catalog be read again, but no more often than this. */
+export const catalogReloadMs = 1000;
+
 export class Catalog {
   private relations = new Map<string, Relation>();
   private routines = new Map<string, Routine[]>();
   private loaded: Promise<void> | null = null;
+  private loadedAt = -Infinity;
+  private reloading: Promise<void> | null = null;
 
   constructor(private readonly db: Database) {}
 
@@ -110,6 +115,7 @@ export class Catalog {
 
   private load(): Promise<void> {
     this.loaded ??= (async () => {
+      this.loadedAt = Date.now();
       const [relationRows, routineRows] = await Promise.all([
         this.db.query<RelationRow>(relationsSql),
         this.db.query<RoutineRow>(routinesSql),
@@ -139,26 +145,36 @@ export class Catalog {
   }
 
   /**
-   * The relation, read again from the catalog when it (or one of `columns`) is not known yet,
-   * so objects created after start-up are served too.
+   * Reads the catalog again for a name it does not know, so objects created after start-up are
+   * served too. Within a second of the last read, the callers wait for one shared read at the
+   * second's end: a flood of unknown names costs one read a second.
    */
+  private reload(): Promise<void> {
+    this.reloading ??= (async () => {
+      const wait = this.loadedAt + catalogReloadMs - Date.now();
+      if (wait > 0) await new Promise((done) => setTimeout(done, wait));
+      this.invalidate();
+      await this.load();
+    })().finally(() => {
+      this.reloading = null;
+    });
+    return this.reloading;
+  }
+
+  /** The relation, when it and every one of `columns` exist. */
   async relation(name: string, columns: Iterable<string> = []): Promise<Relation | undefined> {
     await this.load();
     const wanted = [...columns];
     const known = this.relations.get(name);
     if (known && wanted.every((column) => column === '*' || known.columns.has(column)))
       return known;
-    this.invalidate();
-    await this.load();
+    await this.reload();
     return this.relations.get(name);
   }
 
   async routine(name: string): Promise<Routine[]> {
     await this.load();
-    if (!this.routines.has(name)) {
-      this.invalidate();
-      await this.load();
-    }
+    if (!this.routines.has(name)) await this.reload();
     return this.routines.get(name) ?? [];
   }
 }
