@@ -1,8 +1,11 @@
 import { randomBytes } from 'node:crypto';
 import { chmod, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { SignJWT, errors, jwtVerify, type JWTPayload } from 'jose';
+import { SignJWT, type JWTPayload } from 'jose';
 import type { Clock } from './clock.ts';
+import { TokenError, TokenVerifier } from './token-verify.ts';
+
+export { TokenError };
 
 export type ApiRole = 'anon' | 'authenticated' | 'service_role';
 export const apiRoles: readonly ApiRole[] = ['anon', 'authenticated', 'service_role'];
@@ -49,12 +52,14 @@ export interface ApiKeys {
 
 export class TokenSigner {
   private readonly key: Uint8Array;
+  private readonly verifier: TokenVerifier;
 
   constructor(
     secret: string,
     private readonly clock: Clock,
   ) {
     this.key = new TextEncoder().encode(secret);
+    this.verifier = new TokenVerifier(this.key);
   }
 
   async apiKeys(): Promise<ApiKeys> {
@@ -72,35 +77,17 @@ export class TokenSigner {
     return new SignJWT(claims).setProtectedHeader({ alg: 'HS256', typ: 'JWT' }).sign(this.key);
   }
 
-  /** Checks signature, expiry (by this service's clock) and role; throws `TokenError`. */
-  async verify(token: string): Promise<VerifiedClaims> {
-    try {
-      const { payload } = await jwtVerify(token, this.key, {
-        algorithms: ['HS256'],
-        currentDate: new Date(this.clock.now()),
-      });
-      const role = payload.role;
-      if (typeof role !== 'string' || !(apiRoles as readonly string[]).includes(role)) {
-        throw new TokenError('invalid', 'JWT role is not allowed');
-      }
-      return { ...payload, role: role as ApiRole };
-    } catch (error) {
-      if (error instanceof TokenError) throw error;
-      if (error instanceof errors.JWTExpired) throw new TokenError('expired', 'JWT expired');
-      throw new TokenError('invalid', 'JWT could not be verified');
+  /** Checks algorithm, signature, expiry (by this service's clock) and role; throws `TokenError`. */
+  verify(token: string): VerifiedClaims {
+    const claims = this.verifier.verify(token, this.clock.now());
+    const role = claims.role;
+    if (typeof role !== 'string' || !(apiRoles as readonly string[]).includes(role)) {
+      throw new TokenError('invalid', 'JWT role is not allowed');
     }
+    return { ...claims, role: role as ApiRole };
   }
 }
 
 export interface VerifiedClaims extends JWTPayload {
   role: ApiRole;
-}
-
-export class TokenError extends Error {
-  constructor(
-    readonly reason: 'expired' | 'invalid',
-    message: string,
-  ) {
-    super(message);
-  }
 }

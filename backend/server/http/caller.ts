@@ -35,7 +35,7 @@ export function apiGate(signer: TokenSigner): MiddlewareHandler<AppEnv> {
     if (!apiKey) return c.json({ message: 'No API key found in request' }, 401);
     let keyClaims;
     try {
-      keyClaims = await signer.verify(apiKey);
+      keyClaims = signer.verify(apiKey);
     } catch {
       return c.json({ message: 'Invalid API key' }, 401);
     }
@@ -46,7 +46,7 @@ export function apiGate(signer: TokenSigner): MiddlewareHandler<AppEnv> {
     c.set('bearerMissing', bearer === null);
     if (bearer && bearer !== apiKey) {
       try {
-        const claims = await signer.verify(bearer);
+        const claims = signer.verify(bearer);
         caller = {
           role: claims.role,
           claims,
