@@ -158,7 +158,8 @@ describe('statement time limits', () => {
     const running = () =>
       backend.sql<{ n: number }>(
         `select count(*)::int as n from pg_stat_activity
-          where state = 'active' and query like '%sleep_for%' and pid <> pg_backend_pid()`,
+          where datname = current_database() and state = 'active'
+            and query like '%sleep_for%' and pid <> pg_backend_pid()`,
       );
     const waitFor = async (wanted: number) => {
       for (let tries = 0; tries < 200; tries++) {
@@ -182,7 +183,8 @@ describe('statement time limits', () => {
     await waitFor(1);
     await backend.sql(
       `select pg_cancel_backend(pid) from pg_stat_activity
-        where state = 'active' and query like '%sleep_for%' and pid <> pg_backend_pid()`,
+        where datname = current_database() and state = 'active'
+          and query like '%sleep_for%' and pid <> pg_backend_pid()`,
     );
     expect((await request).status).toBe(500);
     await expectStillServing();

@@ -41,24 +41,41 @@ const settingsSql = (names: string[]): string =>
 const settingsParams = (settings: Record<string, string>): string[] =>
   Object.entries(settings).flat();
 
+/**
+ * A text as an SQL literal. The escape-string form reads the same whatever
+ * `standard_conforming_strings` says; a NUL, which no text can hold, is refused.
+ */
+export function sqlLiteral(value: string): string {
+  if (value.includes('\0')) {
+    throw Object.assign(new Error('invalid byte sequence for encoding "UTF8": 0x00'), {
+      code: '22021',
+    });
+  }
+  return `E'${value.replace(/\\/g, '\\\\').replace(/'/g, "''")}'`;
+}
+
+/** The settings as one statement of literals, for the opening of an embedded transaction. */
+const settingsScript = (settings: Record<string, string>): string =>
+  `select ${Object.entries(settings)
+    .map(([name, value]) => `set_config(${sqlLiteral(name)}, ${sqlLiteral(value)}, true)`)
+    .join(', ')};`;
+
 /** Embedded database in memory (`dataDir` null) or kept in a folder. */
 export async function openPglite(dataDir: string | null): Promise<Database> {
   const connection = await PgliteConnection.open(dataDir);
   // PGlite has one connection: a lone query issued while another caller's transaction is open
   // would run inside it, so every statement goes through PGlite's exclusive transaction lock.
-  const transaction = <T>(
+  const transaction = async <T>(
     work: (tx: SqlClient) => Promise<T>,
     options: TransactionOptions = {},
   ): Promise<T> =>
-    connection.transaction(async (tx) => {
-      if (options.signal?.aborted) throw new RequestAborted();
-      if (options.settings)
-        await tx.query(
-          settingsSql(Object.keys(options.settings)),
-          settingsParams(options.settings),
-        );
-      return work(tx);
-    });
+    connection.transaction(
+      (tx) => {
+        if (options.signal?.aborted) throw new RequestAborted();
+        return work(tx);
+      },
+      options.settings ? settingsScript(options.settings) : '',
+    );
   return {
     kind: 'pglite',
     transaction,
@@ -115,12 +132,13 @@ export async function openPostgres(connectionString: string, max = 10): Promise<
         }
       };
       let reusable = true;
+      let opening: Promise<unknown>[] = [];
       try {
         if (signal?.aborted) throw new RequestAborted();
         signal?.addEventListener('abort', cancel, { once: true });
         // Sent without waiting for answers. Should the settings fail, the transaction is aborted
         // and every later statement of it fails too: no statement runs without its settings.
-        const opening = [
+        opening = [
           client.query('begin'),
           ...(settings
             ? [client.query(settingsSql(Object.keys(settings)), settingsParams(settings))]
@@ -135,6 +153,8 @@ export async function openPostgres(connectionString: string, max = 10): Promise<
         await client.query('rollback').catch(() => {
           reusable = false;
         });
+        // A failed opening is the cause of whatever failed after it.
+        for (const step of opening) await step;
         throw error;
       } finally {
         signal?.removeEventListener('abort', cancel);

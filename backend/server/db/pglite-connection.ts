@@ -20,15 +20,22 @@ function completed<T>(result: Results<T>): Results<T> {
   return result;
 }
 
+/** A commit that the database turned into a rollback, as it does for a failed transaction. */
+class RolledBack extends Error {
+  readonly code = '25P02';
+
+  constructor() {
+    super('The transaction was rolled back instead of committed');
+  }
+}
+
 const brokeTheConnection = (error: unknown): boolean =>
   error instanceof StatementBroke ||
   error instanceof RangeError ||
   // A new statement meeting the leftovers of one that broke.
   ['24000', '26000'].includes((error as { code?: unknown }).code as string);
 
-type Transaction = Parameters<Parameters<PGlite['transaction']>[0]>[0];
-
-const checked = (tx: Transaction): SqlClient => ({
+const checked = (tx: PGlite): SqlClient => ({
   query: async <R>(text: string, params?: unknown[]) =>
     completed(await tx.query<R>(text, params ?? [])).rows,
   command: async (text: string, params?: unknown[]) =>
@@ -62,15 +69,32 @@ export class PgliteConnection {
     return new PgliteConnection(await start(dataDir), dataDir);
   }
 
-  transaction<T>(work: (tx: SqlClient) => Promise<T>): Promise<T> {
-    const run = this.queue.then(() => this.run(work));
+  /**
+   * Runs `work` in a transaction opened by `opening` (statements without parameters, sent in
+   * one call with the `begin`).
+   */
+  transaction<T>(work: (tx: SqlClient) => Promise<T>, opening = ''): Promise<T> {
+    const run = this.queue.then(() => this.run(work, opening));
     this.queue = run.catch(() => undefined);
     return run;
   }
 
-  private async run<T>(work: (tx: SqlClient) => Promise<T>): Promise<T> {
+  private async run<T>(work: (tx: SqlClient) => Promise<T>, opening: string): Promise<T> {
+    // One at a time (the queue), so the instance's single session is this transaction's alone.
+    const tx = checked(this.db);
     try {
-      return await this.db.transaction((tx) => work(checked(tx)));
+      await tx.exec(`begin;${opening}`);
+      let result: T;
+      try {
+        result = await work(tx);
+      } catch (error) {
+        await tx.exec('rollback');
+        throw error;
+      }
+      const commit = (await this.db.exec('commit'))[0];
+      if (commit?.command === undefined) throw new StatementBroke();
+      if (commit.command !== 'COMMIT') throw new RolledBack();
+      return result;
     } catch (error) {
       if (brokeTheConnection(error)) {
         await this.reopen();

@@ -1,0 +1,70 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openPglite, type Database } from '../../backend/server/db/database.ts';
+import { onPostgres } from './support/actors.ts';
+import { createTestDatabase, type TestDatabase } from './support/test-database.ts';
+
+// A transaction's settings reach the database exactly as given, however hostile the text.
+
+const hostile = [
+  `{"email":"o'brien@x.com","name":"\\\\'; drop table x; --"}`,
+  `/rest/v1/items'); select pg_sleep(10); --`,
+  `back\\slash E'\\'' and "double" quotes`,
+  'ünïcødé ✅ 𝄞',
+  '',
+];
+
+const targets: Array<[string, () => Promise<{ db: Database; close(): Promise<void> }>]> = [
+  [
+    'PGlite',
+    async () => {
+      const db = await openPglite(null);
+      return { db, close: () => db.close() };
+    },
+  ],
+  ...(onPostgres
+    ? [
+        [
+          'PostgreSQL',
+          async () => {
+            const created: TestDatabase = await createTestDatabase();
+            return { db: created.database, close: () => created.drop() };
+          },
+        ] as [string, () => Promise<{ db: Database; close(): Promise<void> }>],
+      ]
+    : []),
+];
+
+describe.each(targets)('%s', (_name, open) => {
+  let opened: { db: Database; close(): Promise<void> };
+
+  beforeAll(async () => {
+    opened = await open();
+  });
+
+  afterAll(async () => {
+    await opened?.close();
+  });
+
+  it.each(hostile)('keeps the setting %j as it is, for the transaction alone', async (value) => {
+    const [row] = await opened.db.transaction(
+      (tx) =>
+        tx.query<{ claims: string; path: string }>(
+          `select current_setting('request.jwt.claims') as claims,
+                  current_setting('request.path') as path`,
+        ),
+      { settings: { 'request.jwt.claims': value, 'request.path': value } },
+    );
+    expect(row).toEqual({ claims: value, path: value });
+    const [after] = await opened.db.query<{ claims: string | null }>(
+      `select nullif(current_setting('request.jwt.claims', true), '') as claims`,
+    );
+    expect(after?.claims ?? null).toBeNull();
+  });
+
+  it('refuses a setting holding a NUL character with the database error', async () => {
+    const failed = await opened.db
+      .transaction((tx) => tx.query('select 1'), { settings: { 'request.path': 'a\0b' } })
+      .catch((error: { code?: string }) => error.code);
+    expect(failed).toMatch(/^22/);
+  });
+});
