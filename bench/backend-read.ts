@@ -1,194 +1,203 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
-import type { SqlClient } from '../backend/server/db/database.ts';
+import { fork, type ChildProcess } from 'node:child_process';
+import { resolve } from 'node:path';
+import pg from 'pg';
+import type { Database } from '../backend/server/db/database.ts';
 import { startServer, type RunningServer } from '../backend/server/server.ts';
-import { createTestDatabase, type TestDatabase } from '../tests/backend/support/test-database.ts';
-import { measureThroughput, type Throughput } from './measure.ts';
-import { fixed, type Report } from './report.ts';
+import { createTestDatabase } from '../tests/backend/support/test-database.ts';
+import type { LoadAnswer, LoadOrder, LoadRequest } from './http-load.ts';
+import { measureThroughput, median, type Throughput } from './measure.ts';
+import { atLeast, atMost, fixed, type Report } from './report.ts';
 import { signedInClient } from './signed-in-client.ts';
 
-const requests = 1000;
-const concurrency = 8;
-const warmUp = 100;
+const clients = 50;
+const rounds = 5;
+const perRound = 4000;
+const warmUp = 1000;
 
-/** One read as the page makes it, and the same statement for the database itself. */
-interface Read {
-  viaServer(client: SupabaseClient): PromiseLike<{ error: unknown }>;
-  sql: string;
-  params: unknown[];
+const email = 'reader@bench.test';
+const username = 'reader';
+const userColumns =
+  'username, email, phone, kyc_verified, referral_code, referred_by, created_at, unverified_referral_balance, total_referral_rewards';
+
+/** The statement the server runs for a list read, so the direct side runs the very same. */
+const listRead = (select: string) =>
+  `with pgrst_source as (${select})
+   select coalesce(json_agg(_pgrst_t), '[]'::json)::text as body, count(*)::int as page_total
+     from pgrst_source _pgrst_t`;
+
+/** The dashboard's reads: the own `users` row, the own `mining_data` row, the user count. */
+function dashboardReads(server: RunningServer, token: string) {
+  const headers = {
+    apikey: server.anonKey,
+    authorization: `Bearer ${token}`,
+    'x-client-info': 'supabase-js/2.120.1; runtime=node',
+    accept: '*/*',
+  };
+  const http: LoadRequest[] = [
+    {
+      method: 'GET',
+      path: `/rest/v1/users?select=${encodeURIComponent(userColumns)}&email=eq.${encodeURIComponent(email)}`,
+      headers: { ...headers, 'accept-profile': 'public' },
+    },
+    {
+      method: 'GET',
+      path: `/rest/v1/mining_data?select=*&username=eq.${username}&limit=1`,
+      headers: { ...headers, 'accept-profile': 'public' },
+    },
+    {
+      method: 'POST',
+      path: '/rest/v1/rpc/user_count',
+      headers: { ...headers, 'content-profile': 'public', 'content-type': 'application/json' },
+      body: '{}',
+    },
+  ];
+  const sql: Array<{ text: string; params: unknown[] }> = [
+    {
+      text: listRead(`select ${userColumns} from "public"."users" where "email" = $1`),
+      params: [email],
+    },
+    {
+      text: listRead(`select * from "public"."mining_data" where "username" = $1 limit 1`),
+      params: [username],
+    },
+    { text: `select to_json(_r)::text as body from "public"."user_count"() _r`, params: [] },
+  ];
+  return { http, sql };
 }
 
-interface Scenario {
-  name: string;
-  note: string;
-  migrations: boolean;
-  /** Prepares the data and gives the e-mail of the account that reads, and its reads. */
-  prepare(server: RunningServer, db: SqlClient): Promise<{ email: string; reads: Read[] }>;
+/** The caller settings the server gives a signed-in read, as one statement. */
+const settingsSql = `select set_config('role', $1, true), set_config('request.jwt.claims', $2, true),
+  set_config('statement_timeout', '8s', true), set_config('transaction_read_only', 'on', true)`;
+
+/**
+ * The same statements run straight on the database, each read one transaction with the role
+ * and claims set first: a plain pool (PostgreSQL) or the embedded database's own transactions.
+ */
+async function directRunner(
+  location: string,
+  db: Database,
+  claims: string,
+  sql: Array<{ text: string; params: unknown[] }>,
+): Promise<{ run: () => Promise<void>; close: () => Promise<void> }> {
+  let next = 0;
+  const statement = () => sql[next++ % sql.length] as { text: string; params: unknown[] };
+  if (location === 'pglite') {
+    return {
+      run: () =>
+        db.transaction(async (tx) => {
+          const { text, params } = statement();
+          await tx.query(settingsSql, ['authenticated', claims]);
+          await tx.query(text, params);
+        }),
+      close: async () => undefined,
+    };
+  }
+  const pool = new pg.Pool({ connectionString: location, max: 10 });
+  return {
+    run: async () => {
+      const { text, params } = statement();
+      const client = await pool.connect();
+      try {
+        await client.query('begin');
+        await client.query(settingsSql, ['authenticated', claims]);
+        await client.query(text, params);
+        await client.query('commit');
+      } finally {
+        client.release();
+      }
+    },
+    close: () => pool.end(),
+  };
 }
 
-const asJson = (select: string) =>
-  `select coalesce(json_agg(t), '[]'::json)::text as body from (${select}) t`;
+function loadProcess(): ChildProcess {
+  return fork(resolve(import.meta.dirname, 'http-load.ts'), [], {
+    execArgv: ['--import', 'tsx'],
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+  });
+}
 
-const singleRow: Scenario = {
-  name: 'single-row read',
-  note: 'one signed-in single-row read',
-  migrations: false,
-  async prepare(_server, db) {
-    for (const statement of [
-      `create table public.bench_profiles (
-         id bigserial primary key, email text unique not null, username text not null,
-         balance numeric(14, 2) not null default 0, updated_at timestamptz not null default now())`,
-      `alter table public.bench_profiles enable row level security`,
-      `create policy bench_own on public.bench_profiles for select to authenticated
-         using (email = (select auth.email()))`,
-      `insert into public.bench_profiles (email, username, balance)
-         select 'user' || n || '@bench.test', 'user' || n, n from generate_series(1, 2000) as n`,
-    ]) {
-      await db.query(statement);
-    }
-    const email = 'user7@bench.test';
-    return {
-      email,
-      reads: [
-        {
-          viaServer: (client) =>
-            client.from('bench_profiles').select('*').eq('email', email).single(),
-          sql: asJson('select * from public.bench_profiles where email = $1'),
-          params: [email],
-        },
-      ],
-    };
-  },
-};
-
-/** The reads a drawn dashboard makes of the app's tables (see the request lists of the bench). */
-const dashboard: Scenario = {
-  name: 'dashboard read path',
-  note: 'users, mining_data, active session, security circle',
-  migrations: true,
-  async prepare(_server, db) {
-    const email = 'reader@bench.test';
-    const username = 'reader';
-    await db.query(
-      `insert into public.users (username, email, phone, referral_code)
-       select 'user' || n, 'user' || n || '@bench.test', '', 'CODE' || n from generate_series(1, 500) as n
-       union all select $1, $2, '', 'READER'`,
-      [username, email],
+function order(child: ChildProcess, load: LoadOrder): Promise<Throughput> {
+  return new Promise((done, fail) => {
+    child.once('message', (answer: LoadAnswer) =>
+      'error' in answer ? fail(new Error(answer.error)) : done(answer.throughput),
     );
-    await db.query(
-      `insert into public.mining_data (username, user_balance) select username, 1 from public.users`,
-    );
-    const now = new Date().toISOString();
-    return {
-      email,
-      reads: [
-        {
-          viaServer: (client) => client.from('users').select('*').eq('email', email).limit(1),
-          sql: asJson('select * from public.users where email = $1 limit 1'),
-          params: [email],
-        },
-        {
-          viaServer: (client) =>
-            client.from('mining_data').select('*').eq('username', username).limit(1),
-          sql: asJson('select * from public.mining_data where username = $1 limit 1'),
-          params: [username],
-        },
-        {
-          viaServer: (client) =>
-            client
-              .from('mining_sessions')
-              .select('*')
-              .eq('username', username)
-              .eq('status', 'active')
-              .gt('end_time', now)
-              .order('created_at', { ascending: false })
-              .limit(1),
-          sql: asJson(
-            `select * from public.mining_sessions where username = $1 and status = 'active' and end_time > $2
-              order by created_at desc limit 1`,
-          ),
-          params: [username, now],
-        },
-        {
-          viaServer: (client) =>
-            client
-              .from('security_circle')
-              .select('*')
-              .eq('username', username)
-              .order('added_at', { ascending: false }),
-          sql: asJson(
-            'select * from public.security_circle where username = $1 order by added_at desc',
-          ),
-          params: [username],
-        },
-      ],
-    };
-  },
-};
+    child.send(load);
+  });
+}
 
 export interface ReadPathResult {
-  scenario: string;
   database: string;
-  server: Throughput;
-  direct: Throughput;
+  server: Throughput[];
+  direct: Throughput[];
+  serverPerSecond: number;
+  serverP95Ms: number;
+  directPerSecond: number;
   ratio: number;
 }
 
-/**
- * The reads through the server (client library, HTTP, gate, role switch) against the same
- * statements run straight on the same database, each in a transaction with the same role and
- * claims, as the server runs them.
- */
-async function measureOn(
-  scenario: Scenario,
-  label: string,
-  db: TestDatabase,
-): Promise<ReadPathResult> {
+/** Alternating rounds through the server (from the load process) and straight on the database. */
+async function measureOn(label: string, location: string | null): Promise<ReadPathResult> {
+  const db = await createTestDatabase(location ?? undefined);
   const server = await startServer({
     port: 0,
     dataDir: null,
     database: db.database,
-    migrations: scenario.migrations,
     staticDir: null,
     quiet: true,
   });
+  const child = loadProcess();
   try {
-    const { email, reads } = await scenario.prepare(server, db.database);
-    const { client, session } = await signedInClient(server, email);
-    const claims = JSON.stringify(
-      JSON.parse(Buffer.from(session.access_token.split('.')[1] as string, 'base64url').toString()),
+    await db.database.query(
+      `insert into public.users (username, email, phone, referral_code)
+       select 'user' || n, 'user' || n || '@bench.test', '+1555' || lpad(n::text, 7, '0'), 'CODE' || n
+         from generate_series(1, 500) as n
+       union all select $1, $2, '+15559999999', 'READER'`,
+      [username, email],
     );
-
-    const throughServer = async () => {
-      for (const read of reads) {
-        const { error } = await read.viaServer(client);
-        if (error) throw error;
+    await db.database.query(
+      `insert into public.mining_data (username, user_balance) select username, 1 from public.users`,
+    );
+    const { session } = await signedInClient(server, email);
+    const claims = Buffer.from(
+      session.access_token.split('.')[1] as string,
+      'base64url',
+    ).toString();
+    const reads = dashboardReads(server, session.access_token);
+    const direct = await directRunner(db.location, db.database, claims, reads.sql);
+    const load = (count: number): LoadOrder => ({
+      url: server.url,
+      requests: reads.http,
+      count,
+      concurrency: clients,
+    });
+    try {
+      await order(child, load(warmUp));
+      await measureThroughput(direct.run, warmUp, clients);
+      const serverRounds: Throughput[] = [];
+      const directRounds: Throughput[] = [];
+      for (let round = 0; round < rounds; round++) {
+        serverRounds.push(await order(child, load(perRound)));
+        directRounds.push(await measureThroughput(direct.run, perRound, clients));
       }
-    };
-    const direct = async () => {
-      for (const read of reads) {
-        await db.database.transaction(async (tx) => {
-          await tx.query('set transaction read only');
-          await tx.query(
-            `select set_config('role', 'authenticated', true), set_config('request.jwt.claims', $1, true)`,
-            [claims],
-          );
-          await tx.query(read.sql, read.params);
-        });
-      }
-    };
-    await measureThroughput(throughServer, warmUp, concurrency);
-    await measureThroughput(direct, warmUp, concurrency);
-    const serverFigures = await measureThroughput(throughServer, requests, concurrency);
-    const directFigures = await measureThroughput(direct, requests, concurrency);
-    return {
-      scenario: scenario.name,
-      database: label,
-      server: serverFigures,
-      direct: directFigures,
-      ratio: serverFigures.perSecond / directFigures.perSecond,
-    };
+      const serverPerSecond = median(serverRounds.map((r) => r.perSecond));
+      const directPerSecond = median(directRounds.map((r) => r.perSecond));
+      return {
+        database: label,
+        server: serverRounds,
+        direct: directRounds,
+        serverPerSecond,
+        serverP95Ms: median(serverRounds.map((r) => r.p95Ms)),
+        directPerSecond,
+        ratio: serverPerSecond / directPerSecond,
+      };
+    } finally {
+      await direct.close();
+    }
   } finally {
+    child.kill();
     await server.close();
+    await db.drop();
   }
 }
 
@@ -198,33 +207,44 @@ export async function benchReadPaths(report: Report, postgresUrl: string | null)
   if (postgresUrl) databases.push(['PostgreSQL', postgresUrl]);
   else
     report.add(
-      'read paths',
+      'dashboard reads',
       'PostgreSQL',
       'skipped',
       'no PostgreSQL server reachable (set BENCH_DATABASE_URL)',
     );
-  for (const scenario of [singleRow, dashboard]) {
-    for (const [label, url] of databases) {
-      const db = await createTestDatabase(url ?? undefined);
-      try {
-        const result = await measureOn(scenario, label, db);
-        results.push(result);
-        const section = `${scenario.name}, ${label}`;
-        const per = `${requests} runs of ${scenario.note}, ${concurrency} at once`;
-        report.add(section, 'server runs/s', fixed(result.server.perSecond), per);
-        report.add(section, 'server p95 ms', fixed(result.server.p95Ms, 2));
-        report.add(
-          section,
-          'raw SQL runs/s',
-          fixed(result.direct.perSecond),
-          'same statements, role and claims, no HTTP',
-        );
-        report.add(section, 'raw SQL p95 ms', fixed(result.direct.p95Ms, 2));
-        report.add(section, 'server / raw SQL', fixed(result.ratio, 2), 'throughput ratio');
-      } finally {
-        await db.drop();
-      }
-    }
+  for (const [label, url] of databases) {
+    const result = await measureOn(label, url);
+    results.push(result);
+    const section = `dashboard reads, ${label}`;
+    const how = `medians of ${rounds} alternating rounds of ${perRound}, ${clients} clients`;
+    const onPostgres = label === 'PostgreSQL';
+    report.add(
+      section,
+      'server req/s',
+      fixed(result.serverPerSecond),
+      `own users row, own mining_data row, rpc/user_count from a separate process; ${how}`,
+      onPostgres ? atLeast(result.serverPerSecond, 3000) : undefined,
+    );
+    report.add(
+      section,
+      'server p95 ms',
+      fixed(result.serverP95Ms, 2),
+      undefined,
+      onPostgres ? atMost(result.serverP95Ms, 20) : undefined,
+    );
+    report.add(
+      section,
+      'direct req/s',
+      fixed(result.directPerSecond),
+      'the same statements, role and claims, one transaction each',
+    );
+    report.add(
+      section,
+      'server / direct',
+      fixed(result.ratio, 2),
+      'throughput ratio',
+      atLeast(result.ratio, 0.5),
+    );
   }
   report.record('readPaths', results);
 }

@@ -31,24 +31,29 @@ async function reachablePostgres(): Promise<string | null> {
   }
 }
 
-const report = new Report();
-await build({ configFile: resolve(root, 'vite.config.ts'), logLevel: 'warn' });
-await benchBundleSize(report, resolve(root, 'dist'));
+// BENCH_ONLY=backend-read measures only the server's read path (for working on it).
+const backendOnly = process.env.BENCH_ONLY === 'backend-read';
 
-const site = await startAppServer();
-const browser = await launchChromium();
-try {
-  const phone = '+1 555 0177 001';
-  const who = { ...(await confirmedAccount(site, 'bench_user', phone)), phone };
-  await benchPageStart(report, browser, site.url, resolve(root, 'dist'), who);
-  await benchLoginRequests(report, browser, site.url, who);
-} finally {
-  await browser.close();
-  await site.close();
+const report = new Report();
+if (!backendOnly) {
+  await build({ configFile: resolve(root, 'vite.config.ts'), logLevel: 'warn' });
+  await benchBundleSize(report, resolve(root, 'dist'));
+
+  const site = await startAppServer();
+  const browser = await launchChromium();
+  try {
+    const phone = '+1 555 0177 001';
+    const who = { ...(await confirmedAccount(site, 'bench_user', phone)), phone };
+    await benchPageStart(report, browser, site.url, resolve(root, 'dist'), who);
+    await benchLoginRequests(report, browser, site.url, who);
+  } finally {
+    await browser.close();
+    await site.close();
+  }
 }
 
 const postgresUrl = await reachablePostgres();
 await benchReadPaths(report, postgresUrl);
-await benchClaimRace(report, postgresUrl);
+if (!backendOnly) await benchClaimRace(report, postgresUrl);
 report.print();
 console.log(`✅ Results written to ${await report.write()}`);
