@@ -18,14 +18,15 @@ function languageState(page: Page) {
 
 /** Opens a screen with the FAQ marker; a page without the FAQ screen gets a small stand-in. */
 function openMarkedScreen(page: Page) {
-  return page.evaluate(() => {
-    const screens = window as unknown as { showFAQPage?: () => void };
+  return page.evaluate(async () => {
+    // The screen's module loads at the first call, so the call is awaited.
+    const screens = window as unknown as { showFAQPage?: () => unknown };
     screens.showFAQPage ??= () =>
       window.showFullPage?.(
         window.t?.('faq.title') ?? 'faq.title',
         `<div class="faq-content"><p>${window.t?.('faq.q1') ?? ''}</p></div>`,
       );
-    screens.showFAQPage();
+    await screens.showFAQPage();
   });
 }
 

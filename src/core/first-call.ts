@@ -1,0 +1,36 @@
+// Page operations whose module loads when one of them is first called: until then each name
+// holds a small stand-in that loads the module (which publishes the real operations under the
+// same names) and hands the call, with its arguments and result, to the real one.
+type Operation = (...args: never[]) => unknown;
+
+/** The page globals that are operations. */
+export type OperationName = {
+  [Name in keyof Window]-?: NonNullable<Window[Name]> extends Operation ? Name : never;
+}[keyof Window];
+
+type Published = Record<string, ((...args: unknown[]) => unknown) | undefined>;
+
+export function publishOnFirstCall(
+  load: () => Promise<unknown>,
+  names: readonly OperationName[],
+): void {
+  const page = window as unknown as Published;
+  let loading: Promise<unknown> | null = null;
+  for (const name of names) {
+    const standIn = async (...args: unknown[]): Promise<unknown> => {
+      // A failed load (no network) is tried again at the next call.
+      loading ??= load().catch((error: unknown) => {
+        loading = null;
+        console.error(`❌ The module of ${name} could not be loaded:`, error);
+        throw error;
+      });
+      await loading;
+      const real = page[name];
+      if (typeof real !== 'function' || real === standIn) {
+        throw new Error(`${name} was not published by its module`);
+      }
+      return real(...args);
+    };
+    page[name] = standIn;
+  }
+}

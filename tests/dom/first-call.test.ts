@@ -1,0 +1,60 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { publishOnFirstCall } from '../../src/core/first-call';
+
+afterEach(() => {
+  delete window.getReferralTeamHTML;
+  delete window.showFAQPage;
+  vi.restoreAllMocks();
+});
+
+/** A module load that publishes the real operations, as the screens' modules do. */
+function screenModule() {
+  const real = vi.fn(async (user: { username?: string | null }) => `<p>${user.username}</p>`);
+  const load = vi.fn(async () => {
+    window.getReferralTeamHTML = real;
+    window.showFAQPage = () => undefined;
+  });
+  return { real, load };
+}
+
+describe('publishOnFirstCall', () => {
+  it('publishes the names at once and hands the first calls to the loaded operations', async () => {
+    const { real, load } = screenModule();
+    publishOnFirstCall(load, ['getReferralTeamHTML', 'showFAQPage']);
+    expect(typeof window.getReferralTeamHTML).toBe('function');
+    expect(typeof window.showFAQPage).toBe('function');
+    expect(load).not.toHaveBeenCalled();
+
+    const stub = window.getReferralTeamHTML!;
+    const answers = await Promise.all([stub({ username: 'ann' }), stub({ username: 'bob' })]);
+    expect(answers).toEqual(['<p>ann</p>', '<p>bob</p>']);
+    expect(real.mock.calls).toEqual([[{ username: 'ann' }], [{ username: 'bob' }]]);
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(window.getReferralTeamHTML).toBe(real);
+  });
+
+  it('says so when the load fails, and loads again at the next call', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { real } = screenModule();
+    const load = vi
+      .fn<() => Promise<void>>()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockImplementationOnce(async () => {
+        window.getReferralTeamHTML = real;
+      });
+    publishOnFirstCall(load, ['getReferralTeamHTML']);
+    const stub = window.getReferralTeamHTML!;
+    await expect(stub({ username: 'ann' })).rejects.toThrow('offline');
+    expect(console.error).toHaveBeenCalledWith(
+      expect.stringMatching(/^❌ .*getReferralTeamHTML/),
+      expect.any(Error),
+    );
+    expect(await stub({ username: 'ann' })).toBe('<p>ann</p>');
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it('refuses, rather than calling itself, when the module does not publish the name', async () => {
+    publishOnFirstCall(async () => undefined, ['showFAQPage']);
+    await expect(Promise.resolve(window.showFAQPage!())).rejects.toThrow(/showFAQPage/);
+  });
+});
