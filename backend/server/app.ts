@@ -35,18 +35,16 @@ export function buildApp(parts: AppParts): Hono<AppEnv> {
     ...new Set([new URL(parts.publicUrl).origin, new URL(parts.siteUrl).origin]),
   ];
 
+  const limitBody = bodyLimit({
+    maxSize: maxBodyBytes,
+    onError: (c) =>
+      c.json({ code: 'PGRST413', details: null, hint: null, message: 'Payload Too Large' }, 413),
+  });
   for (const prefix of ['/rest/v1/*', '/auth/v1/*']) {
     app.use(prefix, apiCors());
-    app.use(
-      prefix,
-      bodyLimit({
-        maxSize: maxBodyBytes,
-        onError: (c) =>
-          c.json(
-            { code: 'PGRST413', details: null, hint: null, message: 'Payload Too Large' },
-            413,
-          ),
-      }),
+    // Reads carry no body; looking for one would build a full web Request for each of them.
+    app.use(prefix, (c, next) =>
+      c.req.method === 'GET' || c.req.method === 'HEAD' ? next() : limitBody(c, next),
     );
   }
   app.use('*', frameRefusal());

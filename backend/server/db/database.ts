@@ -1,3 +1,4 @@
+import type { Writable } from 'node:stream';
 import pg from 'pg';
 import { PgliteConnection } from './pglite-connection.ts';
 
@@ -15,6 +16,8 @@ export interface TransactionOptions {
   settings?: Record<string, string>;
   /** When it aborts (the HTTP client went away), the running statement is cancelled. */
   signal?: AbortSignal;
+  /** Reads only: the database refuses writes, and the answer need not wait for the commit. */
+  readOnly?: boolean;
 }
 
 /** The server's database, embedded (PGlite) or a PostgreSQL server; both behave alike. */
@@ -55,10 +58,12 @@ export function sqlLiteral(value: string): string {
 }
 
 /** The settings as one statement of literals, for the opening of an embedded transaction. */
-const settingsScript = (settings: Record<string, string>): string =>
-  `select ${Object.entries(settings)
-    .map(([name, value]) => `set_config(${sqlLiteral(name)}, ${sqlLiteral(value)}, true)`)
-    .join(', ')};`;
+const settingsScriptOf = (settings: Record<string, string> | undefined): string =>
+  settings
+    ? `select ${Object.entries(settings)
+        .map(([name, value]) => `set_config(${sqlLiteral(name)}, ${sqlLiteral(value)}, true)`)
+        .join(', ')};`
+    : '';
 
 /** Embedded database in memory (`dataDir` null) or kept in a folder. */
 export async function openPglite(dataDir: string | null): Promise<Database> {
@@ -74,7 +79,7 @@ export async function openPglite(dataDir: string | null): Promise<Database> {
         if (options.signal?.aborted) throw new RequestAborted();
         return work(tx);
       },
-      options.settings ? settingsScript(options.settings) : '',
+      settingsScriptOf(openingSettings(options)),
     );
   return {
     kind: 'pglite',
@@ -95,6 +100,16 @@ const pgTypes = {
 /** The server process id of a connection, which a cancel request names. */
 const backendPid = (client: pg.PoolClient): number | undefined =>
   (client as unknown as { processID?: number }).processID;
+
+/** The socket under a connection, to send several statements in one write. */
+const socketOf = (client: pg.PoolClient): Writable | undefined =>
+  (client as unknown as { connection?: { stream?: Writable } }).connection?.stream;
+
+/** The settings a transaction opens with; read-only may be turned on after the snapshot. */
+function openingSettings(options: TransactionOptions): Record<string, string> | undefined {
+  if (!options.readOnly) return options.settings;
+  return { ...options.settings, transaction_read_only: 'on' };
+}
 
 /** A pool of connections to a PostgreSQL server. Fails when the server cannot be reached. */
 export async function openPostgres(connectionString: string, max = 10): Promise<Database> {
@@ -122,7 +137,8 @@ export async function openPostgres(connectionString: string, max = 10): Promise<
       work: (tx: SqlClient) => Promise<T>,
       options: TransactionOptions = {},
     ): Promise<T> {
-      const { signal, settings } = options;
+      const { signal } = options;
+      const settings = openingSettings(options);
       const client = await pool.connect();
       let cancelling: Promise<unknown> = Promise.resolve();
       const cancel = () => {
@@ -136,18 +152,33 @@ export async function openPostgres(connectionString: string, max = 10): Promise<
       try {
         if (signal?.aborted) throw new RequestAborted();
         signal?.addEventListener('abort', cancel, { once: true });
-        // Sent without waiting for answers. Should the settings fail, the transaction is aborted
-        // and every later statement of it fails too: no statement runs without its settings.
-        opening = [
-          client.query('begin'),
-          ...(settings
-            ? [client.query(settingsSql(Object.keys(settings)), settingsParams(settings))]
-            : []),
-        ];
-        for (const step of opening) step.catch(() => undefined);
-        const result = await work(clientOf(client));
+        // The opening and the work's first statement leave in one write, without waiting for
+        // answers. Should the settings fail, the transaction is aborted and every later
+        // statement of it fails too: no statement runs without its settings.
+        const socket = socketOf(client);
+        socket?.cork();
+        let working: Promise<T>;
+        try {
+          opening = [
+            client.query('begin'),
+            ...(settings
+              ? [client.query(settingsSql(Object.keys(settings)), settingsParams(settings))]
+              : []),
+          ];
+          for (const step of opening) step.catch(() => undefined);
+          working = work(clientOf(client));
+        } finally {
+          socket?.uncork();
+        }
+        const result = await working;
         await Promise.all(opening);
-        await client.query('commit');
+        if (options.readOnly) {
+          // Nothing a read-only commit does changes the answer; later users of the connection
+          // queue behind it.
+          client.query('commit').catch(() => undefined);
+        } else {
+          await client.query('commit');
+        }
         return result;
       } catch (error) {
         await client.query('rollback').catch(() => {

@@ -1,6 +1,7 @@
 import { Hono, type Context } from 'hono';
 import type { Database, SqlClient } from '../db/database.ts';
 import type { AppEnv, Caller } from '../http/caller.ts';
+import { clientGoneSignal } from '../http/client-gone.ts';
 import type { Catalog } from './catalog.ts';
 import { ApiError, fromDatabaseError, isDatabaseError } from './errors.ts';
 import { appliedPreferences, parsePrefer } from './prefer.ts';
@@ -27,10 +28,8 @@ function runAs(db: Database, c: Context<AppEnv>, readOnly: boolean): RunAsCaller
     'request.path': c.req.path,
     statement_timeout: statementTimeouts[caller.role],
   };
-  // Turning read-only on after the snapshot is allowed.
-  if (readOnly) settings.transaction_read_only = 'on';
   return <T>(work: (tx: SqlClient) => Promise<T>) =>
-    db.transaction(work, { settings, signal: c.req.raw.signal });
+    db.transaction(work, { settings, readOnly, signal: clientGoneSignal(c) });
 }
 
 function errorResponse(c: Context<AppEnv>, error: unknown): Response {
