@@ -44,7 +44,7 @@ beforeEach(() => {
   blockingAlert.mockReset();
   service = fakeCircleService([]);
   service.findCircleCandidate.mockImplementation(async (term: string) =>
-    term === 'zed' ? { id: 'u-zed', username: 'zed', phone: '0100 555' } : null,
+    term.toLowerCase() === 'zed' ? { id: 'u-zed', username: 'zed', phone: '0100 555' } : null,
   );
   sessionStorage.setItem('username', 'owner');
   restore = setGlobals({
@@ -52,7 +52,6 @@ beforeEach(() => {
     t: (key: string, params?: Record<string, string>) =>
       params ? `[${key} ${params.name} ${params.identifier}]` : `[${key}]`,
     alert: blockingAlert,
-    SecurityUtils: { sanitizeUsernameOrPhone: (value: string) => value.trim() },
     Auth: {
       getCurrentUserData: async () => ({
         username: 'owner',
@@ -193,6 +192,31 @@ describe('handleAddMember success', () => {
     expect(field().value).toBe('');
     expect(alertBox()).toEqual({ text: '[security.memberAdded zed zed]', icon: '✅' });
     expect(service.creditSecurityCircleReward).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['an id that starts with digits', '  12345678-Ab  ', '12345678-Ab'],
+    ['an e-mail with quotes', ` "o'neil"@x.io `, `"o'neil"@x.io`],
+  ])(
+    'looks %s up as typed, trimmed, and stores no phone it was not given',
+    async (_c, typed, sent) => {
+      service.findCircleCandidate.mockResolvedValue({ id: 'u-9', username: 'nine' });
+      await add(typed);
+      expect(service.findCircleCandidate).toHaveBeenCalledWith(sent);
+      expect(service.addSecurityCircleMember).toHaveBeenCalledWith(
+        'owner',
+        expect.objectContaining({ memberUsername: 'nine', memberPhone: null }),
+      );
+      const card = document.querySelector('#securityPageMembersList .security-member-item');
+      expect(card?.querySelector('.security-member-phone')).toBeNull();
+    },
+  );
+
+  it('names the identifier as typed when nobody holds it', async () => {
+    await add(`"O'Brien"`);
+    expect(blockingAlert).toHaveBeenCalledWith(
+      `⚠️ [security.userNotFound]\n\n[security.enterUsernameOrPhone]: "O'Brien"`,
+    );
   });
 
   it('the fifth member: added first, then the reward, credited once', async () => {

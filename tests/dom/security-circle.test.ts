@@ -67,7 +67,8 @@ describe('the member list and the ring', () => {
     ]);
     expect(cards[0]?.querySelector('.security-member-badge')?.textContent).toBe('✓ [kyc.verified]');
     expect(cards[1]?.querySelector('.security-member-badge')).toBeNull();
-    expect(cards[0]?.querySelector('.security-member-phone')?.textContent).toBe('📱 ');
+    expect(cards[0]?.querySelector('.security-member-phone')).toBeNull();
+    expect(cards[1]?.querySelector('.security-member-phone')?.textContent).toBe('📱 0100');
     expect(cards[0]?.querySelector('.security-member-username')?.textContent).toBe(
       '[security.username] tom',
     );
@@ -231,10 +232,10 @@ describe('verifyUserInDatabase', () => {
     expect(service.findCircleCandidate).not.toHaveBeenCalled();
   });
 
-  it('asks with the trimmed, lower-cased term and answers with the user', async () => {
+  it('asks with the trimmed term as typed and answers with the user', async () => {
     service.findCircleCandidate.mockResolvedValue({ id: 'u1', username: 'alice' });
     const result = await SecurityCircle.verifyUserInDatabase('  Alice ');
-    expect(service.findCircleCandidate).toHaveBeenCalledWith('alice');
+    expect(service.findCircleCandidate).toHaveBeenCalledWith('Alice');
     expect(result).toEqual({
       exists: true,
       user: { id: 'u1', username: 'alice' },

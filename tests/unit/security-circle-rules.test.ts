@@ -60,19 +60,19 @@ describe('buildMemberEntry', () => {
       'username',
     ],
     [
-      'no user name: the e-mail name, the typed input',
+      'no user name: the e-mail name, the typed input, no phone',
       { id: 'u2', username: '', email: 'bob@x.io', phone: null },
       'bob@x.io',
-      { name: 'bob', phone: 'bob@x.io', userId: 'u2', userName: 'bob@x.io', email: 'bob@x.io' },
+      { name: 'bob', phone: '', userId: 'u2', userName: 'bob@x.io', email: 'bob@x.io' },
       'username',
     ],
     [
-      'nothing but the typed phone',
+      'nothing but the typed phone, which is not taken for the phone',
       { username: null, email: null, phone: null },
       '+20 (100) 2-3',
       {
         name: 'غير محدد',
-        phone: '+20 (100) 2-3',
+        phone: '',
         userId: '+20 (100) 2-3',
         userName: '+20 (100) 2-3',
         email: '',
@@ -100,7 +100,7 @@ describe('buildMemberEntry', () => {
     const entry = buildMemberEntry({ username: 'dan' }, 'dan', now);
     expect(memberInsertData(entry)).toEqual({
       memberUsername: 'dan',
-      memberPhone: 'dan',
+      memberPhone: null,
       memberEmail: null,
       memberUserId: 'dan',
       memberName: 'dan',

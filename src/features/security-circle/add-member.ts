@@ -90,11 +90,6 @@ async function checkBeforeLookUp(owner: string | null, input: string): Promise<b
   return true;
 }
 
-function sanitise(raw: string): string {
-  const clean = window.SecurityUtils?.sanitizeUsernameOrPhone;
-  return clean ? clean(raw) : raw.trim();
-}
-
 /** Stores the member, appends it to the page's list, and pays the reward at the fifth. */
 async function storeMember(entry: MemberEntry, field: HTMLInputElement | null): Promise<void> {
   const owner = circleOwner();
@@ -135,7 +130,9 @@ export async function handleAddMember(): Promise<void> {
   const field = document.getElementById(
     'securityPageMemberUsernameOrPhone',
   ) as HTMLInputElement | null;
-  const input = sanitise(field?.value ?? '');
+  // The look-up compares the identifier literally on the server, so it goes as typed: a
+  // cleaner would take an id that starts with digits for a phone, or turn quotes into markup.
+  const input = (field?.value ?? '').trim();
   if (input === '') {
     alertUser(text('security.enterUsernameOrPhone'), 'error');
     return;

@@ -36,10 +36,9 @@ export async function verifyUserInDatabase(identifier: unknown): Promise<LookUpR
     if (typeof identifier !== 'string') {
       throw new TypeError('the identifier is not text');
     }
-    const term = identifier.trim().toLowerCase();
     let user: FoundUser | null | undefined;
     try {
-      user = await findCandidate(term);
+      user = await findCandidate(identifier.trim());
     } catch (error) {
       console.error('❌ The member look-up failed:', error);
       return notFound(identifier);

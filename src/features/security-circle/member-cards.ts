@@ -43,7 +43,9 @@ export function renderMemberCards(
       name.className = 'security-member-name';
       name.textContent = member.name ?? '';
       header.append(name);
-      info.append(header, line('security-member-phone', `📱 ${member.phone ?? ''}`));
+      info.append(header);
+      const phone = member.phone ?? '';
+      if (phone !== '') info.append(line('security-member-phone', `📱 ${phone}`));
       const userName = member.userName ?? '';
       if (userName !== '') {
         info.append(

@@ -82,7 +82,10 @@ export function matchesMember(member: Partial<MemberEntry>, input: string): bool
 
 const phoneLike = /^[0-9+\-\s()]+$/;
 
-/** The member entry made from the user a look-up found; the typed input fills the gaps. */
+/**
+ * The member entry made from the user a look-up found; the typed input fills the gaps of the
+ * name and id, never the phone: a phone the look-up did not give is not known.
+ */
 export function buildMemberEntry(found: FoundUser, input: string, now = new Date()): MemberEntry {
   const username = text(found.username);
   const email = text(found.email);
@@ -91,7 +94,7 @@ export function buildMemberEntry(found: FoundUser, input: string, now = new Date
   const emailName = email.split('@')[0] ?? '';
   return {
     name: username || emailName || 'غير محدد',
-    phone: phone || input,
+    phone,
     userId: id || username || input,
     userName: username || input,
     email,
