@@ -18,6 +18,7 @@ const PREVIEW_UNITS = 50;
 const NO_CLIENT = 'خطأ: Supabase client غير متاح';
 const EMPTY_FIELDS = 'يرجى ملء جميع الحقول';
 const DELETE_QUESTION = 'هل أنت متأكد من حذف هذا الخبر؟';
+const DELETE_FAILED = 'خطأ في حذف الخبر';
 
 /** The id of the item the dialog edits, or null while it adds a new one. */
 let editingNewsId: string | null = null;
@@ -154,11 +155,19 @@ async function writeNews(id: string | null, title: string, content: string): Pro
     return saved !== null;
   }
   const values = { title, content, date };
-  const { error } = id
-    ? await client.from('news').update(values).eq('id', id)
-    : await client.from('news').insert(values);
-  if (error) console.error('❌ Saving the news item failed:', error);
-  return !error;
+  if (!id) {
+    const { error } = await client.from('news').insert(values);
+    if (error) console.error('❌ Saving the news item failed:', error);
+    return !error;
+  }
+  // The row rules may match no row (the item is gone, or the session is no administrator's):
+  // only a changed row is a saved item.
+  const { data, error } = await client.from('news').update(values).eq('id', id).select('id');
+  if (error || (data ?? []).length === 0) {
+    console.error('❌ Saving the news item failed:', error ?? `no news item ${id} was changed`);
+    return false;
+  }
+  return true;
 }
 
 export async function saveNews(event: Event): Promise<void> {
@@ -191,16 +200,21 @@ async function removeNews(id: string): Promise<void> {
       adminAlert(NO_CLIENT, 'error');
       return;
     }
-    const { error } = await client.from('news').delete().eq('id', id);
+    const { data, error } = await client.from('news').delete().eq('id', id).select('id');
     if (error) {
       adminAlert('خطأ في حذف الخبر: ' + error.message, 'error');
+      return;
+    }
+    if ((data ?? []).length === 0) {
+      console.error(`❌ No news item ${id} was deleted`);
+      adminAlert(DELETE_FAILED, 'error');
       return;
     }
     adminAlert('تم حذف الخبر بنجاح', 'success');
     await loadNews();
   } catch (error) {
     console.error('❌ Deleting the news item failed:', error);
-    adminAlert('خطأ في حذف الخبر', 'error');
+    adminAlert(DELETE_FAILED, 'error');
   }
 }
 

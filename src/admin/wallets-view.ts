@@ -89,12 +89,11 @@ export async function loadWallets(): Promise<void> {
     adminState.allWallets = ((data ?? []) as Row[]).map((row) => {
       const username = row.username ? String(row.username) : '-';
       const currentBalance = balanceValue(row.user_balance);
-      const mined = balanceValue(row.total_mined);
       return {
         username,
         walletAddress: addresses.get(username) ?? '-',
         currentBalance,
-        totalMined: mined !== 0 ? mined : currentBalance,
+        totalMined: balanceValue(row.total_mined),
         isLocked: hasActiveLock(locks.get(username) ?? [], now),
       };
     });

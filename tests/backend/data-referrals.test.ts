@@ -181,7 +181,7 @@ describe('updateUserBalance', () => {
     expect(await amountOf('mining_data', 'user_balance', 'inviter')).toBe(before);
   });
 
-  it('pays the one-time circle reward once and drops the cache entry', async () => {
+  it('pays the one-time circle reward once and replaces the cache entry with the stored row', async () => {
     for (const name of ['c1', 'c2', 'c3', 'c4', 'c5']) {
       await legacyUser(name, null);
       await backend.sql(
@@ -196,9 +196,11 @@ describe('updateUserBalance', () => {
       p_username: 'inviter',
       p_amount: before + 5,
     });
-    expect(inviter._miningDataCache.has('inviter')).toBe(false);
+    // The planted entry is gone: the cache holds what the backend stored.
+    expect(inviter._miningDataCache.get('inviter')?.userBalance).toBe(before + 5);
     expect(await amountOf('mining_data', 'user_balance', 'inviter')).toBe(before + 5);
-    expect(await inviter.updateUserBalance('inviter', before + 10)).toBe(true);
+    // Paid already: the backend sets nothing, so asking for another figure is not a success.
+    expect(await inviter.updateUserBalance('inviter', before + 10)).toBe(false);
     expect(await amountOf('mining_data', 'user_balance', 'inviter')).toBe(before + 5);
   });
 
@@ -207,6 +209,28 @@ describe('updateUserBalance', () => {
       expect(await inviter.updateUserBalance('', 5)).toBe(false),
     );
     expect(sent).toEqual([]);
+  });
+});
+
+describe('updateUnverifiedBalance', () => {
+  it('reports the value kept by the backend as a failure, and one it stored as a success', async () => {
+    await legacyUser('unv1', null);
+    await backend.sql("insert into public.mining_data (username) values ('unv1')");
+    const stored = async () => [
+      await amountOf('users', 'unverified_referral_balance', 'unv1'),
+      await amountOf('mining_data', 'unverified_referral_balance', 'unv1'),
+    ];
+    const own = await account(backend, 'unv2');
+    expect(await own.updateUnverifiedBalance('unv2', 9)).toMatchObject({ success: false });
+    expect(await amountOf('users', 'unverified_referral_balance', 'unv2')).toBe(0);
+    const admin = await adminAccount(backend, 'unvadmin');
+    expect(await admin.updateUnverifiedBalance('unv1', 6)).toEqual({
+      success: true,
+      username: 'unv1',
+      unverified_balance: 6,
+    });
+    expect(await stored()).toEqual([6, 6]);
+    expect(await admin.updateUnverifiedBalance('nobody', 6)).toMatchObject({ success: false });
   });
 });
 

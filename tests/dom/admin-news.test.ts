@@ -128,6 +128,18 @@ describe('publishing and editing', () => {
     expect(titles()).toEqual(['Renamed', 'First']);
   });
 
+  it('reports an edit that changed no row, as when the item was deleted meanwhile', async () => {
+    backend.state.tables.news = [newsRow(1, 'First')];
+    await openAdminPage(backend, { loggedInAs: ADMIN_EMAIL });
+    body().querySelector<HTMLElement>('.news-edit-btn')!.click();
+    await settle();
+    backend.state.tables.news = [];
+    await submitNews('Renamed', 'New body');
+    expect(shownBox()).toContain('خطأ في تحديث الخبر');
+    expect(shownBox()).not.toContain('تم تحديث الخبر بنجاح');
+    expect(modal().classList.contains('active')).toBe(true);
+  });
+
   it('opens empty for a new item after an edit was closed', async () => {
     backend.state.tables.news = [newsRow(1, 'First')];
     await openAdminPage(backend, { loggedInAs: ADMIN_EMAIL });
@@ -176,6 +188,15 @@ describe('deleting', () => {
     body().querySelector<HTMLElement>('.news-delete-btn')!.click();
     await answerConfirm('cancel');
     expect(backend.state.tables.news).toHaveLength(2);
+  });
+
+  it('reports a delete that removed no row', async () => {
+    await openAdminPage(backend, { loggedInAs: ADMIN_EMAIL });
+    body().querySelector<HTMLElement>('.news-delete-btn')!.click();
+    backend.state.tables.news = [];
+    await answerConfirm('ok');
+    expect(shownBox()).toContain('خطأ في حذف الخبر');
+    expect(shownBox()).not.toContain('تم حذف الخبر بنجاح');
   });
 
   it("reports the backend's refusal with its message", async () => {

@@ -213,9 +213,10 @@ describe('the wallets table', () => {
     expect(walletsBody().querySelector('b')).toBeNull();
     expect(text('totalBalance')).toBe('21.50 ZUVA');
     const second = walletsBody().querySelectorAll('tr')[1]!.querySelectorAll('td');
-    expect([second[1]?.textContent, second[3]?.textContent, second[4]?.textContent]).toEqual([
+    expect([...second].slice(1, 5).map((cell) => cell.textContent)).toEqual([
       '-',
       '1.50 ZUVA',
+      '0.00 ZUVA',
       'مفتوح',
     ]);
   });

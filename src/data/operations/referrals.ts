@@ -20,6 +20,15 @@ export const BACKFILL_FAILED_PREFIX = 'خطأ في إضافة مكافآت ال�
 export const USERS_READ_FAILED_PREFIX = 'خطأ في جلب المستخدمين: ';
 export const DEFAULT_UNVERIFIED_BONUS = 3;
 export const NOT_SIGNED_IN_BACKFILL_MESSAGE = 'No signed-in session: referral backfill skipped';
+export const UNVERIFIED_BALANCE_KEPT_MESSAGE = 'The backend kept the stored unverified balance';
+
+/** Whether a stored amount (number or numeric text) is the given one, to the cent. */
+function sameAmount(stored: unknown, amount: number): boolean {
+  const value = Number(stored);
+  return (
+    stored !== null && stored !== undefined && Math.round(value * 100) === Math.round(amount * 100)
+  );
+}
 
 function trimmedName(value: unknown): string {
   if (value === null || value === undefined) return '';
@@ -127,12 +136,21 @@ export async function updateUserBalance(
         .select('user_balance');
       const rows = (direct.data ?? []) as Row[];
       // Only a row that now holds the amount counts: no row, or a kept balance, is a failure.
-      if (direct.error || rows.length === 0 || Number(rows[0]?.user_balance) !== amount) {
+      if (direct.error || rows.length === 0 || !sameAmount(rows[0]?.user_balance, amount)) {
         console.error('❌ Setting the balance failed:', direct.error ?? 'no row took the balance');
         return false;
       }
+      service.clearMiningDataCache(name);
+      return true;
     }
     service.clearMiningDataCache(name);
+    // The backend decides the amount (it pays the circle reward once): true only when the
+    // stored balance is now the one asked for.
+    const stored = await service.readMiningData(name, false);
+    if (!sameAmount(stored.record?.userBalance, amount)) {
+      console.warn(`⚠️ The backend did not set the balance of ${name} to ${amount}`);
+      return false;
+    }
     return true;
   } catch (error) {
     console.error('❌ Setting the balance failed:', error);
@@ -195,12 +213,28 @@ export async function updateUnverifiedBalance(
     const parsed = Number.parseFloat(String(amount));
     const balance = parsed ? parsed : DEFAULT_UNVERIFIED_BONUS;
     const changes = { unverified_referral_balance: balance, updated_at: new Date().toISOString() };
+    let stored = true;
     for (const table of ['users', 'mining_data']) {
-      const { error } = await client.from(table).update(changes).eq('username', name);
-      if (error)
-        console.error(`❌ Setting the unverified balance in ${table} failed:`, errorDetails(error));
+      const { data, error } = await client
+        .from(table)
+        .update(changes)
+        .eq('username', name)
+        .select('unverified_referral_balance');
+      const rows = (data ?? []) as Row[];
+      // The users row must take the value; a mining_data row, when there is one, too.
+      const kept =
+        (table === 'users' && rows.length === 0) ||
+        rows.some((row) => !sameAmount(row.unverified_referral_balance, balance));
+      if (error || kept) {
+        console.error(
+          `❌ Setting the unverified balance in ${table} failed:`,
+          error ? errorDetails(error) : 'the backend kept the stored value',
+        );
+        stored = false;
+      }
     }
     service.clearMiningDataCache(name);
+    if (!stored) return { success: false, error: UNVERIFIED_BALANCE_KEPT_MESSAGE };
     return { success: true, username: name, unverified_balance: balance };
   } catch (error) {
     return { success: false, error: messageOf(error) };
