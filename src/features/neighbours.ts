@@ -87,7 +87,6 @@ export interface MiningDataService {
   getClaimableSessions(username: string): Promise<MiningSessionRecord[]>;
   createMiningSession(username: string): Promise<MiningSessionRecord>;
   claimMiningReward(sessionId: MiningSessionRecord['id'], username: string): Promise<ClaimResult>;
-  updateUser(username: string, fields: { defaultLockDuration: number }): Promise<unknown>;
   getLockedCoins(username: string): Promise<LockRecord[]>;
   deleteLockedCoin(id: LockRecord['id']): Promise<boolean>;
   addLockedCoin(username: string, request: LockRequest): Promise<LockRecord | null>;

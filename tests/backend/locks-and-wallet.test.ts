@@ -111,6 +111,23 @@ describe('lock requests', () => {
     vi.restoreAllMocks();
   });
 
+  it('the default duration follows the stored request and stays when a request fails', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const defaultOf = async () =>
+      (
+        await backend.sql(
+          'select default_lock_duration as days from public.users where username = $1',
+          [user.username],
+        )
+      )[0]?.days ?? null;
+    expect(await defaultOf()).toBeNull();
+    await page.lockCoins(0, 180);
+    expect(await defaultOf()).toBe(180);
+    await expect(page.lockCoins(0, 45)).rejects.toThrow('خطأ في حفظ طلب القفل');
+    expect(await defaultOf()).toBe(180);
+    vi.restoreAllMocks();
+  });
+
   it("keeps another user's requests out of reach", async () => {
     await service.client!.from('locked_coins').insert(request(user.username, 90));
     const other = page.newUser('other');

@@ -117,10 +117,10 @@ describe('lock page state', () => {
     select.value = '90';
     form.dispatchEvent(new Event('submit', { cancelable: true }));
     await vi.advanceTimersByTimeAsync(0);
-    expect(backend.service.updateUser).not.toHaveBeenCalled();
+    expect(backend.service.addLockedCoin).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(100);
     await submit(form, '90');
-    expect(backend.service.updateUser).toHaveBeenCalledTimes(1);
+    expect(backend.service.addLockedCoin).toHaveBeenCalledTimes(1);
   });
 
   it('showLockModal(null) opens the same page', async () => {
@@ -133,7 +133,6 @@ describe('lock request submission', () => {
   it('stores 180 days, closes the page, confirms and shows the pending state 500 ms later', async () => {
     const form = await openAndWire();
     await submit(form, '180');
-    expect(backend.service.updateUser).toHaveBeenCalledWith('amina', { defaultLockDuration: 180 });
     expect(backend.locks).toMatchObject([
       { username: 'amina', status: 'pending', durationDays: 180, amount: null },
     ]);
@@ -149,19 +148,7 @@ describe('lock request submission', () => {
     const form = await openAndWire();
     await submit(form, '');
     expect(shell.plainAlerts).toEqual(['wallet.selectLockDuration']);
-    expect(backend.service.updateUser).not.toHaveBeenCalled();
     expect(backend.locks).toEqual([]);
-  });
-
-  it('records no request when the duration cannot be stored', async () => {
-    vi.mocked(backend.service.updateUser).mockResolvedValueOnce(null);
-    const form = await openAndWire();
-    await submit(form, '90');
-    expect(shell.alerts).toEqual([
-      ['خطأ في تحديث مدة القفل. يرجى المحاولة مرة أخرى.', 'error', undefined],
-    ]);
-    expect(backend.service.addLockedCoin).not.toHaveBeenCalled();
-    expect(fullPage().querySelector('#walletLockForm')).toBe(form);
   });
 
   it('shows the save error and keeps the mirror when the backend refuses the row', async () => {
@@ -178,18 +165,17 @@ describe('lock request submission', () => {
   });
 
   it('ignores a second press while the first submission runs', async () => {
-    let release: (value: unknown) => void = () => {};
-    vi.mocked(backend.service.updateUser).mockImplementationOnce(
-      () => new Promise((resolve) => (release = resolve)),
+    let release: () => void = () => {};
+    vi.mocked(backend.service.addLockedCoin).mockImplementationOnce(
+      () => new Promise((resolve) => (release = () => resolve({ id: 7, status: 'pending' }))),
     );
     const form = await openAndWire();
     await submit(form, '90');
     const button = form.querySelector('button[type="submit"]') as HTMLButtonElement;
     expect(button.disabled).toBe(true);
     await submit(form, '90');
-    release({ username: 'amina' });
+    release();
     await vi.advanceTimersByTimeAsync(0);
-    expect(backend.service.updateUser).toHaveBeenCalledTimes(1);
     expect(backend.service.addLockedCoin).toHaveBeenCalledTimes(1);
     expect(button.disabled).toBe(false);
   });
@@ -198,7 +184,6 @@ describe('lock request submission', () => {
     backend.service.client = null;
     const form = await openAndWire();
     await submit(form, '90');
-    expect(backend.service.updateUser).not.toHaveBeenCalled();
     expect(mirror()).toMatchObject([
       { id: String(Date.now()), username: 'amina', durationDays: 90 },
     ]);
@@ -274,6 +259,5 @@ describe('the form before it is wired', () => {
     const early = new Event('submit', { cancelable: true });
     form.dispatchEvent(early);
     expect(early.defaultPrevented).toBe(true);
-    expect(backend.service.updateUser).not.toHaveBeenCalled();
   });
 });

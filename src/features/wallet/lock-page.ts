@@ -9,7 +9,6 @@ import { durationText, lockState, type LockState } from './lock-rules';
 export const TRANSLATION_WAIT_MS = 100;
 export const FORM_WIRING_DELAY_MS = 100;
 export const REOPEN_DELAY_MS = 500;
-export const DURATION_SAVE_FAILED = 'خطأ في تحديث مدة القفل. يرجى المحاولة مرة أخرى.';
 
 const text = (key: string) => escapeHtml(translate(key));
 
@@ -97,17 +96,14 @@ function pageMarkup(state: LockState): string {
   return formMarkup();
 }
 
-async function submitLockRequest(username: string, select: HTMLSelectElement): Promise<void> {
+async function submitLockRequest(select: HTMLSelectElement): Promise<void> {
   const days = sanitizeNumber(select.value);
   if (days === null || !(days > 0)) {
     window.alert(translate('wallet.selectLockDuration'));
     return;
   }
-  const svc = window.supabaseService;
-  if (svc?.client && !(await svc.updateUser(username, { defaultLockDuration: days }))) {
-    showAlert(DURATION_SAVE_FAILED, 'error');
-    return;
-  }
+  // The backend takes the user's default duration from the stored request, in its own
+  // transaction: a request that fails leaves the default as it was.
   try {
     await (window.lockCoins ?? lockCoins)(0, days);
   } catch (error) {
@@ -122,7 +118,7 @@ async function submitLockRequest(username: string, select: HTMLSelectElement): P
   showAlert(`✅ تم تحديد مدة القفل: ${durationText(days)}. لا يمكن تغييرها فيما بعد.`, 'success');
 }
 
-function wireForm(username: string): void {
+function wireForm(): void {
   const form = document.getElementById('walletLockForm');
   if (!(form instanceof HTMLFormElement) || form.dataset.wired) return;
   form.dataset.wired = 'true';
@@ -132,7 +128,7 @@ function wireForm(username: string): void {
     const select = form.querySelector<HTMLSelectElement>('#lockDuration');
     if (!select || button?.disabled) return;
     if (button) button.disabled = true;
-    submitLockRequest(username, select)
+    submitLockRequest(select)
       .catch((error: unknown) => {
         console.error('❌ فشل في إرسال طلب القفل:', error);
         showAlert(LOCK_SAVE_FAILED, 'error');
@@ -168,5 +164,5 @@ export async function showLockPage(): Promise<void> {
   document
     .getElementById('walletLockForm')
     ?.addEventListener('submit', (event) => event.preventDefault());
-  setTimeout(() => wireForm(username), FORM_WIRING_DELAY_MS);
+  setTimeout(wireForm, FORM_WIRING_DELAY_MS);
 }

@@ -131,7 +131,6 @@ export function fakeBackend(): FakeBackend {
       if (row) row.userBalance = Math.round((row.userBalance + outcome) * 100) / 100;
       return { sessionId: id, rewardAmount: outcome };
     }),
-    updateUser: vi.fn(async (username: string) => ({ username })),
     getLockedCoins: vi.fn(async (username: string) =>
       backend.locks.filter((lock) => lock.username === username).reverse(),
     ),
