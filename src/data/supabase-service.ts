@@ -327,6 +327,9 @@ export class SupabaseService {
   getLockedCoins(username: string) {
     return locks.getLockedCoins(this, username);
   }
+  getActiveLockDays(username: string) {
+    return locks.getActiveLockDays(this, username);
+  }
   deleteLockedCoin(id: string | number) {
     return locks.deleteLockedCoin(this, id);
   }

@@ -88,6 +88,7 @@ export interface MiningDataService {
   createMiningSession(username: string): Promise<MiningSessionRecord>;
   claimMiningReward(sessionId: MiningSessionRecord['id'], username: string): Promise<ClaimResult>;
   getLockedCoins(username: string): Promise<LockRecord[]>;
+  getActiveLockDays(username: string): Promise<number | null>;
   deleteLockedCoin(id: LockRecord['id']): Promise<boolean>;
   addLockedCoin(username: string, request: LockRequest): Promise<LockRecord | null>;
   getWalletAddress(username: string): Promise<string | null>;

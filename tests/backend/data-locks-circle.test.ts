@@ -92,6 +92,38 @@ describe('coin locks', () => {
   });
 });
 
+describe('getActiveLockDays', () => {
+  it('gives the longest active lock that counts now, in one request, as the claim counts it', async () => {
+    const reader = await account(backend, 'locker');
+    expect(await reader.getActiveLockDays('locker')).toBe(0);
+    await backend.sql(
+      `insert into public.locked_coins (username, amount, lock_period, duration_days, status, lock_date, unlock_date)
+       values ('locker', 5, 90, null, 'active', now(), now() + interval '90 days'),
+              ('locker', 5, 180, 180, 'active', now() - interval '200 days', now() - interval '1 day'),
+              ('locker', 0, 365, null, 'pending', null, now() + interval '365 days'),
+              ('owner', 5, 365, 365, 'active', now(), now() + interval '365 days')`,
+    );
+    const sent = await requestsDuring(async () =>
+      expect(await reader.getActiveLockDays('locker')).toBe(90),
+    );
+    expect(sent).toHaveLength(1);
+    await backend.sql(
+      `update public.locked_coins set duration_days = 180 where username = 'locker' and lock_period = 90`,
+    );
+    expect(await reader.getActiveLockDays('locker')).toBe(180);
+  });
+
+  it('gives null when the backend does not answer', async () => {
+    const reader = await account(backend, 'unanswered');
+    const days = await interceptDuring(
+      (r) => r.target.startsWith('/rest/v1/locked_coins'),
+      () => backendError(503, '08006', 'down'),
+      () => reader.getActiveLockDays('unanswered'),
+    );
+    expect(days).toBeNull();
+  });
+});
+
 describe('security circle', () => {
   it('refuses a member whose user name or phone is already in the circle', async () => {
     const added = await owner.addSecurityCircleMember('owner', member('m1', phoneOf('m1')));

@@ -116,6 +116,28 @@ describe('rate of the signed-in user', () => {
     expect((await mining.calculateMiningRate()) * 3600).toBeCloseTo(0.325, 12);
   });
 
+  it.each<[string, number | null | Error, number]>([
+    ['an active 90-day lock on the backend, none on the device', 90, 0.575],
+    ['no active lock on the backend, whatever the device holds', 0, 0.5],
+    ['no answer from the backend: the device copy', null, 0.65],
+    ['a failed backend read: the device copy', new Error('offline'), 0.65],
+  ])('takes the lock bonus from %s', async (_case, days, hourly) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    login('amina');
+    const unlockDate = new Date(Date.now() + 86_400_000).toISOString();
+    localStorage.setItem(
+      'lockedCoins',
+      JSON.stringify(
+        days === 90 ? [] : [{ username: 'amina', status: 'active', durationDays: 180, unlockDate }],
+      ),
+    );
+    if (days instanceof Error) vi.mocked(backend.service.getActiveLockDays).mockRejectedValue(days);
+    else vi.mocked(backend.service.getActiveLockDays).mockResolvedValue(days);
+    expect((await mining.calculateMiningRate()) * 3600).toBeCloseTo(hourly, 12);
+    expect(backend.service.getActiveLockDays).toHaveBeenCalledWith('amina');
+    expect(mining.getLockingBonusRate()).toBeCloseTo(hourly / 0.5 - 1, 12);
+  });
+
   it('treats an unreadable lock list as no locks', () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     login('amina');

@@ -83,6 +83,43 @@ describe('mining in Chromium', () => {
   });
 });
 
+describe('the rate of a user with an active lock in Chromium', () => {
+  it('shows the rate the claim then credits', async () => {
+    const saver = await account('locked_miner');
+    const tab = await logIn(await browser.newContext(), saver);
+    // Activated by an operator: the device holds no copy of the lock.
+    await site.sql(
+      `insert into public.locked_coins
+         (username, amount, lock_period, duration_days, status, lock_date, unlock_date)
+       values ($1, 10, 90, 90, 'active', now(), now() + interval '90 days')`,
+      [saver.username],
+    );
+    await tab.reload({ waitUntil: 'load' });
+    // 0.50 an hour and 15 % of it for the 90-day lock: 0.575.
+    await tab.locator('#miningRate', { hasText: '0.58' }).waitFor();
+    await recordBoxes(tab);
+    await tab.click('#startMiningBtn');
+    await boxCameAndWent(tab, MINING_STARTED);
+
+    await site.sql(
+      `update public.mining_sessions
+         set start_time = now() - interval '25 hours', end_time = now() - interval '1 hour'
+       where username = $1`,
+      [saver.username],
+    );
+    await recordStatusLine(tab);
+    await tab.reload({ waitUntil: 'load' });
+    await statusWritten(tab, 'Mining session ended');
+    await tab.locator('#navBalance', { hasText: '13.80' }).waitFor();
+    const [row] = await site.sql<{ reward_amount: string }>(
+      'select reward_amount::text from public.mining_sessions where username = $1',
+      [saver.username],
+    );
+    expect(row?.reward_amount).toBe('13.80');
+    expect(await textOf(tab, 'miningRate')).toBe('0.58');
+  });
+});
+
 describe('the wallet in Chromium', () => {
   async function openLockPage(tab: Page): Promise<void> {
     await tab.click('#menuToggle');

@@ -103,6 +103,35 @@ export async function getLockedCoins(
   }
 }
 
+/**
+ * The days of the user's longest lock that counts now, read as the claim reads it: active, its
+ * unlock date ahead, its duration (else its period). 0 without one; null when no backend
+ * answered. One request.
+ */
+export async function getActiveLockDays(
+  service: SupabaseService,
+  username: string,
+): Promise<number | null> {
+  const client = await service.init();
+  if (!client) return null;
+  try {
+    const { data, error } = await client
+      .from('locked_coins')
+      .select('duration_days, lock_period')
+      .eq('username', username)
+      .eq('status', 'active')
+      .gt('unlock_date', new Date().toISOString());
+    if (error) throw error;
+    return ((data ?? []) as Row[]).reduce(
+      (longest, row) => Math.max(longest, Number(row.duration_days ?? row.lock_period) || 0),
+      0,
+    );
+  } catch (error) {
+    console.error('❌ Reading the active locks failed:', errorDetails(error));
+    return null;
+  }
+}
+
 /** True only when a row was deleted. */
 export async function deleteLockedCoin(
   service: SupabaseService,

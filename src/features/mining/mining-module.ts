@@ -21,6 +21,7 @@ import {
 import {
   baseHourlyRate,
   hourlyRate,
+  lockBonusForDays,
   lockBonusFraction,
   pendingReward,
   roundHalfUp2,
@@ -207,14 +208,37 @@ export function createMiningModule(constants: MiningConstantsRecord): MiningModu
     }
   }
 
+  /** The backend's figure when it gave one, else the device copy of the locks. */
   function getLockingBonusRate(): number {
-    return lockBonusFraction(readLockedCoins(), usernamePersistentFirst(), Date.now());
+    return (
+      state.backendLockBonus ??
+      lockBonusFraction(readLockedCoins(), usernamePersistentFirst(), Date.now())
+    );
+  }
+
+  /**
+   * Reads the bonus from the user's active `locked_coins` rows, the ones the claim pays by, so
+   * that the rate shown is the rate credited. No answer keeps the device copy in charge.
+   */
+  async function readLockBonus(): Promise<number> {
+    const svc = connectedService();
+    const username = usernamePersistentFirst();
+    state.backendLockBonus = null;
+    if (svc && username) {
+      try {
+        const days = await svc.getActiveLockDays(username);
+        if (days !== null) state.backendLockBonus = lockBonusForDays(days);
+      } catch (error) {
+        console.warn('⚠️ تعذر قراءة العملات المقفلة من الخادم:', error);
+      }
+    }
+    return getLockingBonusRate();
   }
 
   async function calculateMiningRate(): Promise<number> {
     const base = baseHourlyRate(await getUserCount());
     const verified = await isVerified();
-    return hourlyRate(base, verified, getLockingBonusRate()) / 3600;
+    return hourlyRate(base, verified, await readLockBonus()) / 3600;
   }
 
   function updateMiningRateDisplay(): void {

@@ -13,6 +13,8 @@ export interface MiningState {
   currentActiveSession: MiningSessionRecord | null;
   userCountCache: { count: number; timestamp: number };
   lastMiningRateUpdate: number;
+  /** The lock bonus fraction of the user's active locks as the backend last gave them. */
+  backendLockBonus: number | null;
   /** Whose figures these are; none until a load or a flag write names the user. */
   owner: string | null;
 }
@@ -27,6 +29,7 @@ export function createMiningState(): MiningState {
     currentActiveSession: null,
     userCountCache: { count: 0, timestamp: 0 },
     lastMiningRateUpdate: 0,
+    backendLockBonus: null,
     owner: null,
   };
 }

@@ -134,6 +134,8 @@ export function fakeBackend(): FakeBackend {
     getLockedCoins: vi.fn(async (username: string) =>
       backend.locks.filter((lock) => lock.username === username).reverse(),
     ),
+    // No answer by default, so the device copy decides; a test sets the backend's days.
+    getActiveLockDays: vi.fn(async (_username: string): Promise<number | null> => null),
     deleteLockedCoin: vi.fn(async (id: LockRecord['id']) => {
       const before = backend.locks.length;
       backend.locks = backend.locks.filter((lock) => lock.id !== id);
