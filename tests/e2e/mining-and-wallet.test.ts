@@ -34,6 +34,15 @@ const logIn = (context: BrowserContext, who: ConfirmedPerson) => logInTab(site, 
 
 const textOf = (tab: Page, id: string) => tab.locator(`#${id}`).textContent();
 
+/** Moves the user's session back by the backend's clock, so that it ended an hour ago. */
+const endSessionAnHourAgo = (username: string) =>
+  site.sql(
+    `update public.mining_sessions
+       set start_time = now() - interval '25 hours', end_time = now() - interval '1 hour'
+     where username = $1`,
+    [username],
+  );
+
 describe('mining in Chromium', () => {
   it('starts a session, shows time, rate and pending reward, and claims it once it has ended', async () => {
     const miner = await account('miner_one');
@@ -59,12 +68,7 @@ describe('mining in Chromium', () => {
     await tab.locator('#userBalance', { hasText: '3.00' }).waitFor();
     await tab.locator('#navBalance', { hasText: '3.00' }).waitFor();
 
-    await site.sql(
-      `update public.mining_sessions
-         set start_time = now() - interval '25 hours', end_time = now() - interval '1 hour'
-       where username = $1`,
-      [miner.username],
-    );
+    await endSessionAnHourAgo(miner.username);
     await recordStatusLine(tab);
     await tab.reload({ waitUntil: 'load' });
     await statusWritten(tab, 'Mining session ended');
@@ -101,12 +105,7 @@ describe('the rate of a user with an active lock in Chromium', () => {
     await tab.click('#startMiningBtn');
     await boxCameAndWent(tab, MINING_STARTED);
 
-    await site.sql(
-      `update public.mining_sessions
-         set start_time = now() - interval '25 hours', end_time = now() - interval '1 hour'
-       where username = $1`,
-      [saver.username],
-    );
+    await endSessionAnHourAgo(saver.username);
     await recordStatusLine(tab);
     await tab.reload({ waitUntil: 'load' });
     await statusWritten(tab, 'Mining session ended');
