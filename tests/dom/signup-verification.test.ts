@@ -207,6 +207,29 @@ describe('code entry', () => {
     expect(sessionStorage.getItem('pendingVerificationEmail')).toBe(PENDING);
   });
 
+  it.each([
+    [
+      { username_taken: true, email_taken: false, phone_taken: false },
+      'Username "newbie" is already taken. Please choose a different username.',
+    ],
+    [
+      { username_taken: false, email_taken: false, phone_taken: true },
+      'is already registered. Please login instead or use a different phone number.',
+    ],
+  ])('a row the backend refused as taken (%j) says what was taken', async (conflicts, message) => {
+    pending();
+    codeVerifiesWith(METADATA);
+    backend.service.addUser.mockResolvedValue(null);
+    backend.state.rpcAnswers.registration_conflicts = { data: conflicts, error: null };
+    setValue('verificationCodeInput', '12345678');
+    await handleEmailVerification();
+    expect(plain()).toContain(message);
+    expect(backend.rpc).toHaveBeenCalledWith(
+      'registration_conflicts',
+      expect.objectContaining({ p_username: 'newbie', p_email: '' }),
+    );
+  });
+
   it('goes on when the first mining data cannot be written', async () => {
     pending();
     codeVerifiesWith(METADATA);

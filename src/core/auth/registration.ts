@@ -4,9 +4,10 @@ import { generateReferralCode } from '../../features/referral-code';
 import { isEmail, isValidPassword } from '../../utils/validation';
 import { backendClient, dataService, errorMessage } from './backend';
 import { byId, hide, inputValue, show } from './dom';
-import { normaliseEmail, takenUsernameMessage } from './login';
+import { normaliseEmail } from './login';
 import { securityUtils, showAlert, text } from './neighbours';
 import { referralCodeOwner } from './referral-check';
+import { conflictMessage } from './registration-conflicts';
 import { tabStore } from './stores';
 import type { SignUpMetadata } from './types';
 
@@ -102,44 +103,6 @@ function readValues(): RegistrationValues {
     inviterCode: wantsInviter ? (inputValue('regReferralCode') ?? '').trim().toUpperCase() : '',
     wantsInviter,
   };
-}
-
-interface Conflicts {
-  username_taken?: boolean;
-  email_taken?: boolean;
-  phone_taken?: boolean;
-}
-
-/** The message of the first registration conflict, or null; a failed check is only logged. */
-async function conflictMessage(
-  username: string,
-  email: string,
-  phone: string,
-): Promise<string | null> {
-  const client = backendClient();
-  if (!client) return null;
-  try {
-    const { data, error } = await client.rpc('registration_conflicts', {
-      p_username: username,
-      p_email: email,
-      p_phone: phone,
-    });
-    if (error) {
-      console.warn('⚠️ Registration conflict check failed:', error.message);
-      return null;
-    }
-    const conflicts = (Array.isArray(data) ? data[0] : data) as Conflicts | null;
-    if (conflicts?.username_taken) return takenUsernameMessage(username);
-    if (conflicts?.email_taken) {
-      return `Email "${email}" is already registered. Please login instead or use a different email address.`;
-    }
-    if (conflicts?.phone_taken) {
-      return `Phone number "${phone}" is already registered. Please login instead or use a different phone number.`;
-    }
-  } catch (error) {
-    console.warn('⚠️ Registration conflict check failed:', error);
-  }
-  return null;
 }
 
 function refuseInviterCode(message: string, duration: number, markField: boolean): void {

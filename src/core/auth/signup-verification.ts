@@ -8,6 +8,7 @@ import { byId, hide, show } from './dom';
 import { completeLogin, takenUsernameMessage } from './login';
 import { digitsOnly, securityUtils, showAlert } from './neighbours';
 import { referralCodeOwner } from './referral-check';
+import { conflictMessage } from './registration-conflicts';
 import { resendCodeError, resendTarget } from './resend-code';
 import { tabStore } from './stores';
 import type { SignUpMetadata } from './types';
@@ -52,7 +53,10 @@ async function completeRegistration(user: User, pendingEmail: string): Promise<s
   await service.init();
   const created = await service.addUser(account);
   if (!created) {
-    window.alert('Failed to create user account. Please try again.');
+    // The backend holds names unique in any letter case and phones once normalised: one taken
+    // since the form's check gets the form's message.
+    const taken = await conflictMessage(account.username, '', account.phone ?? '');
+    window.alert(taken ?? 'Failed to create user account. Please try again.');
     return null;
   }
   if (!sameEmail(created.email, pendingEmail)) {
