@@ -35,4 +35,32 @@ describe('built pages in Chromium', () => {
       await tab.close();
     },
   );
+
+  it.each(['index', 'admin'])(
+    '%s sends the policy it declares as a header with frame-ancestors none, and no other site can frame it',
+    async (page) => {
+      const answer = await fetch(`${site.url}/${page}.html`);
+      const html = await answer.text();
+      const declared = /http-equiv="Content-Security-Policy"\s+content="([^"]+)"/.exec(html)?.[1];
+      expect(declared).toMatch(/script-src 'self'/);
+      expect(answer.headers.get('content-security-policy')).toBe(
+        `${declared}; frame-ancestors 'none'`,
+      );
+      expect(answer.headers.get('x-frame-options')).toBe('DENY');
+
+      const tab = await browser.newPage();
+      const framer = 'http://framer.example/';
+      await tab.route(framer, (route) =>
+        route.fulfill({
+          contentType: 'text/html',
+          body: `<iframe src="${site.url}/${page}.html"></iframe>`,
+        }),
+      );
+      await tab.goto(framer, { waitUntil: 'load' });
+      // A refused frame shows the browser's own error page instead of ours.
+      const child = tab.frames().find((frame) => frame !== tab.mainFrame());
+      await expect.poll(() => child?.url()).toMatch(/^chrome-error:/);
+      await tab.close();
+    },
+  );
 });
