@@ -18,10 +18,11 @@ export function publishOnFirstCall(
   let loading: Promise<unknown> | null = null;
   for (const name of names) {
     const standIn = async (...args: unknown[]): Promise<unknown> => {
-      // A failed load (no network) is tried again at the next call.
+      // A failed load (no network) is said to the user and tried again at the next call.
       loading ??= load().catch((error: unknown) => {
         loading = null;
         console.error(`❌ The module of ${name} could not be loaded:`, error);
+        window.showCustomAlert?.(window.t?.('error.network') ?? 'error.network', 'error');
         throw error;
       });
       await loading;

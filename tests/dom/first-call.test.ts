@@ -4,6 +4,8 @@ import { publishOnFirstCall } from '../../src/core/first-call';
 afterEach(() => {
   delete window.getReferralTeamHTML;
   delete window.showFAQPage;
+  delete window.t;
+  delete window.showCustomAlert;
   vi.restoreAllMocks();
 });
 
@@ -35,6 +37,9 @@ describe('publishOnFirstCall', () => {
 
   it('says so when the load fails, and loads again at the next call', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
+    const alerts: Array<[string, string]> = [];
+    window.t = (key: string) => (key === 'error.network' ? 'A connection error occurred.' : key);
+    window.showCustomAlert = (message, kind = 'info') => void alerts.push([String(message), kind]);
     const { real } = screenModule();
     const load = vi
       .fn<() => Promise<void>>()
@@ -49,8 +54,10 @@ describe('publishOnFirstCall', () => {
       expect.stringMatching(/^❌ .*getReferralTeamHTML/),
       expect.any(Error),
     );
+    expect(alerts).toEqual([['A connection error occurred.', 'error']]);
     expect(await stub({ username: 'ann' })).toBe('<p>ann</p>');
     expect(load).toHaveBeenCalledTimes(2);
+    expect(alerts).toHaveLength(1);
   });
 
   it('refuses, rather than calling itself, when the module does not publish the name', async () => {
