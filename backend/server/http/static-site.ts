@@ -61,6 +61,9 @@ export function declaredPolicy(html: string): string | null {
   return null;
 }
 
+/** Files above this (the app package) are read for each request instead of kept in memory. */
+const largestKeptBytes = 2 * 1024 * 1024;
+
 interface CachedFile extends ServedBody {
   mtimeMs: number;
   size: number;
@@ -71,7 +74,8 @@ async function loadFile(file: string, mtimeMs: number, size: number): Promise<Ca
   const body = await readFile(file);
   const contentType = contentTypes[extname(file).toLowerCase()] ?? 'application/octet-stream';
   return {
-    encoded: new EncodedBody(body, isCompressible(contentType)),
+    // Large files are not compressed: they would be compressed again for every request.
+    encoded: new EncodedBody(body, isCompressible(contentType) && size <= largestKeptBytes),
     etag: entityTag(body),
     lastModified: new Date(mtimeMs),
     contentType,
@@ -86,7 +90,7 @@ async function loadFile(file: string, mtimeMs: number, size: number): Promise<Ca
 /**
  * Serves the built pages with validators and brotli or gzip for text: HTML and the worker are
  * revalidated every time, content-hashed names cached for good. A file is read and compressed
- * once until it changes on disk.
+ * once until it changes on disk (large ones on every request).
  */
 export function staticFiles(rootDir: string) {
   const root = resolve(rootDir);
@@ -103,7 +107,7 @@ export function staticFiles(rootDir: string) {
       let cached = cache.get(file);
       if (!cached || cached.mtimeMs !== info.mtimeMs || cached.size !== info.size) {
         cached = await loadFile(file, info.mtimeMs, info.size);
-        cache.set(file, cached);
+        if (info.size <= largestKeptBytes) cache.set(file, cached);
       }
       return answerServed(c, cached, {
         'X-Content-Type-Options': 'nosniff',
