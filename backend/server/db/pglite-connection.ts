@@ -88,7 +88,8 @@ export class PgliteConnection {
       try {
         result = await work(tx);
       } catch (error) {
-        await tx.exec('rollback');
+        // A rollback failing here says the connection is broken, which the check below finds.
+        await tx.exec('rollback').catch(() => undefined);
         throw error;
       }
       const commit = (await this.db.exec('commit'))[0];

@@ -12,7 +12,7 @@ import { handleRpcRequest } from './rpc-requests.ts';
 import { handleTableRequest, type RunAsCaller } from './table-requests.ts';
 
 /** How long one API statement may run, per role, as the hosted roles are configured. */
-export const statementTimeouts: Record<Caller['role'], string> = {
+const statementTimeouts: Record<Caller['role'], string> = {
   anon: '3s',
   authenticated: '8s',
   service_role: '60s',
