@@ -12,6 +12,7 @@ import {
   type FakeBackend,
 } from './support/fake-backend';
 import { el, mountLoginOverlay, setValue } from './support/login-overlay';
+import { ARABIC_LETTER, useTranslations } from './support/translations';
 
 let backend: FakeBackend;
 let boxes: ReturnType<typeof stubMessageBoxes>;
@@ -134,6 +135,8 @@ describe('attempt limit', () => {
 });
 
 describe('sign-in errors', () => {
+  beforeEach(() => useTranslations('ar'));
+
   it.each([
     [{ message: 'Invalid login credentials' }, 'البريد الإلكتروني أو كلمة المرور غير صحيحة'],
     [{ message: 'x', code: 'invalid_credentials' }, 'البريد الإلكتروني أو كلمة المرور غير صحيحة'],
@@ -148,6 +151,22 @@ describe('sign-in errors', () => {
     expect(localStorage.getItem('isLoggedIn')).toBeNull();
     expect(localStorage.getItem('zuva_session')).toBeNull();
     expect(el<HTMLInputElement>('username').value).toBe('ali@example.com');
+  });
+
+  it.each([
+    ['en', 'Incorrect email or password'],
+    ['es', 'Correo electrónico o contraseña incorrectos'],
+    ['fr', 'E-mail ou mot de passe incorrect'],
+  ] as const)('in %s a wrong password reads %j', async (lang, message) => {
+    useTranslations(lang);
+    backend.auth.signInWithPassword.mockResolvedValue({
+      data: {},
+      error: { message: 'Invalid login credentials' },
+    });
+    fillLogin('ali@example.com', 'Secret1');
+    await handleLogin();
+    expect(lastAlert()).toEqual([message, 'error', 0]);
+    expect(message).not.toMatch(ARABIC_LETTER);
   });
 
   it('shows the message of a sign-in that throws', async () => {

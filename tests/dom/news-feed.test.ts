@@ -91,9 +91,12 @@ describe('news age', () => {
     expect(formatNewsAge(ago(5 * MINUTE), undefined, NOW)).toBe('Mar 12, 2025');
   });
 
-  it('French has no news texts, so the ages read in Arabic', () => {
-    setCurrentLanguage('fr');
-    expect(formatNewsAge(ago(5 * MINUTE), t, NOW)).toBe('منذ 5 دقيقة');
+  it.each([
+    ['ar', 'منذ 5 دقيقة'],
+    ['fr', 'Il y a 5 minutes'],
+  ] as const)('in %s the ages read %j', (lang, expected) => {
+    setCurrentLanguage(lang);
+    expect(formatNewsAge(ago(5 * MINUTE), t, NOW)).toBe(expected);
   });
 });
 

@@ -124,7 +124,7 @@ describe('profile page', () => {
       expect(writeText).toHaveBeenCalledWith('SARA123456');
       expect(execCommand).toHaveBeenCalledTimes(viaField ? 1 : 0);
       expect(shell.alerts).toEqual([
-        { message: 'تم نسخ كود الإحالة بنجاح', type: 'success', duration: 2000 },
+        { message: 'Referral code copied successfully', type: 'success', duration: 2000 },
       ]);
     },
   );

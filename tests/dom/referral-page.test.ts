@@ -166,7 +166,7 @@ describe('referral page: wiring after 100 ms and 500 ms', () => {
     document.getElementById('invitedMembersCard')?.click();
     await settle();
     expect(shell.alerts.at(-1)).toMatchObject({
-      message: 'خطأ في فتح شاشة الأعضاء المدعوين: boom',
+      message: 'Error opening the invited members screen: boom',
       type: 'error',
     });
   });
@@ -245,7 +245,7 @@ describe('referral page: submit', () => {
     input().value = text;
     submitButton().click();
     expect(submitButton().disabled).toBe(true);
-    expect(submitButton().textContent).toBe('جاري الإرسال...');
+    expect(submitButton().textContent).toBe('Sending...');
     await settle();
   };
 
@@ -255,7 +255,7 @@ describe('referral page: submit', () => {
       text: 'omar77xy12',
       alert: { type: 'success', duration: 5000 },
       message:
-        '✅ تم حفظ كود الإحالة بنجاح!\n\n⏳ سيحصل من دعاك على مكافأته بعد إكمال التحقق من هويتك (KYC)',
+        '✅ Referral code saved successfully!\n\n⏳ Your inviter will receive their reward once you complete identity verification (KYC)',
       line: '',
       stored: 'Omar',
       bonus: true,
@@ -266,7 +266,7 @@ describe('referral page: submit', () => {
       text: 'OMAR',
       alert: { type: 'success', duration: 5000 },
       message:
-        '✅ تم حفظ كود الإحالة بنجاح!\n\n⏳ سيحصل من دعاك على مكافأته بعد إكمال التحقق من هويتك (KYC)',
+        '✅ Referral code saved successfully!\n\n⏳ Your inviter will receive their reward once you complete identity verification (KYC)',
       line: '',
       stored: 'Omar',
       bonus: true,
@@ -353,11 +353,11 @@ describe('referral page: submit', () => {
     backend.bonusFails = true;
     await submit('OMAR');
     expect(shell.alerts.at(-1)).toEqual({
-      message: 'فشل في إضافة مكافأة الإحالة',
+      message: 'Failed to add the referral reward',
       type: 'error',
       duration: 3000,
     });
-    expect(line().textContent).toBe('❌ فشل في إضافة مكافأة الإحالة');
+    expect(line().textContent).toBe('❌ Failed to add the referral reward');
     expect(backend.users[0]?.referredBy).toBe('Omar');
     vi.advanceTimersByTime(1000);
     await settle();

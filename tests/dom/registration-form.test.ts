@@ -15,6 +15,7 @@ import {
   type FakeBackend,
 } from './support/fake-backend';
 import { displayOf, el, mountLoginOverlay, setValue } from './support/login-overlay';
+import { ARABIC_LETTER, useTranslations } from './support/translations';
 
 let backend: FakeBackend;
 let boxes: ReturnType<typeof stubMessageBoxes>;
@@ -161,10 +162,11 @@ describe('registration checks, in their order', () => {
   });
 
   it('an empty inviter code asks for it for 3000 ms and focuses the field', async () => {
+    useTranslations('en');
     fill({}, '   ');
     await handleRegister();
     expect(themed()).toEqual([
-      'يرجى إدخال كود الإحالة أو إلغاء تفعيل خانة "لدي كود إحالة".',
+      'Please enter the referral code or untick "I have a referral code".',
       'error',
       3000,
     ]);
@@ -172,12 +174,13 @@ describe('registration checks, in their order', () => {
   });
 
   it('an unknown inviter code is refused only after every earlier check passed', async () => {
+    useTranslations('en');
     codeOwner(null);
     fill({}, 'nobody1');
     await handleRegister();
     expect(backend.rpc).toHaveBeenCalledWith('referral_code_owner', { p_code: 'NOBODY1' });
     expect(themed()).toEqual([
-      '❌ كود الإحالة المدخل غير صحيح.\n\nيرجى إعادة كتابة كود الإحالة بشكل صحيح أو إلغاء تفعيل خانة "لدي كود إحالة".',
+      '❌ The referral code you entered is incorrect.\n\nPlease retype the referral code correctly or untick "I have a referral code".',
       'error',
       5000,
     ]);
@@ -190,7 +193,23 @@ describe('registration checks, in their order', () => {
 });
 
 describe('sign-up', () => {
+  it.each([
+    ['en', 'Email: new@example.com', '"Resend Code"'],
+    ['es', 'Correo: new@example.com', '"Reenviar Código"'],
+    ['fr', 'E-mail : new@example.com', '« Renvoyer le Code »'],
+  ] as const)(
+    'in %s the success box names the address and the resend button',
+    async (lang, ...lines) => {
+      useTranslations(lang);
+      fill({ regEmail: 'New@Example.com' });
+      await handleRegister();
+      for (const line of lines) expect(themed()![0]).toContain(line);
+      expect(themed()![0]).not.toMatch(ARABIC_LETTER);
+    },
+  );
+
   it('signs up with the metadata and the return address, then opens the verification panel', async () => {
+    useTranslations('ar');
     codeOwner('inviter');
     fill({ regEmail: 'New@Example.com' }, 'abc123');
     await handleRegister();
@@ -214,6 +233,7 @@ describe('sign-up', () => {
     expect(themed()![1]).toBe('info');
     expect(themed()![2]).toBe(12_000);
     expect(themed()![0]).toContain('البريد: new@example.com');
+    expect(themed()![0]).toContain('"إعادة إرسال الرمز"');
     expect(displayOf('registerContainer')).toBe('none');
     expect(displayOf('registerForm')).toBe('none');
     expect(displayOf('emailVerificationContainer')).toBe('block');

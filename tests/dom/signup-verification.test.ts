@@ -15,6 +15,7 @@ import {
   type FakeBackend,
 } from './support/fake-backend';
 import { displayOf, el, mountLoginOverlay, setValue } from './support/login-overlay';
+import { ARABIC_LETTER, useTranslations } from './support/translations';
 
 const NOW = new Date('2027-01-01T10:00:00Z').getTime();
 const PENDING = 'new@example.com';
@@ -57,6 +58,8 @@ afterEach(() => {
 });
 
 describe('code entry', () => {
+  beforeEach(() => useTranslations('ar'));
+
   it.each<[string, string, () => void, string]>([
     ['seven digits', '1234567', () => pending(), 'الرجاء إدخال رمز مكون من 8 أرقام'],
     ['letters only', 'abcdefgh', () => pending(), 'الرجاء إدخال رمز مكون من 8 أرقام'],
@@ -116,6 +119,32 @@ describe('code entry', () => {
     expect(el<HTMLInputElement>('verificationCodeInput').value).toBe('');
     expect(sessionStorage.getItem('pendingVerificationEmail')).toBe(PENDING);
   });
+
+  it.each([
+    [
+      'en',
+      'The confirmation code is incorrect or has expired. Please try again.',
+      'Welcome to ZUVA!',
+    ],
+    ['es', 'El código de confirmación es incorrecto o ha caducado.', '¡Bienvenido a ZUVA!'],
+    ['fr', 'Le code de confirmation est incorrect ou a expiré.', 'Bienvenue sur ZUVA !'],
+  ] as const)(
+    'in %s the refused code and the welcome read in that language',
+    async (lang, refused, welcome) => {
+      useTranslations(lang);
+      pending();
+      backend.auth.verifyOtp.mockResolvedValueOnce({ data: {}, error: { message: 'invalid' } });
+      setValue('verificationCodeInput', '12345678');
+      await handleEmailVerification();
+      expect(plain()).toContain(refused);
+      codeVerifiesWith(METADATA);
+      setValue('verificationCodeInput', '12345678');
+      await handleEmailVerification();
+      expect(plain()).toContain(welcome);
+      const shown = boxes.alert.mock.calls.map(([message]) => String(message));
+      expect(shown.filter((message) => ARABIC_LETTER.test(message))).toEqual([]);
+    },
+  );
 
   it('stops without a backend client', async () => {
     pending();
@@ -252,6 +281,7 @@ describe('resend and back', () => {
   const themed = () => boxes.showCustomAlert.mock.calls.at(-1);
 
   it('renews the time, empties the field and confirms', async () => {
+    useTranslations('ar');
     pending(NOW - 500_000);
     setValue('verificationCodeInput', '1234');
     await handleResendVerificationCode();
@@ -285,6 +315,7 @@ describe('resend and back', () => {
       () => {
         pending();
         backend.auth.resend.mockRejectedValue(new Error('offline'));
+        useTranslations('ar');
       },
       'حدث خطأ في إعادة إرسال الرمز. يرجى المحاولة مرة أخرى.',
     ],

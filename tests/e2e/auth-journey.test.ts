@@ -79,7 +79,7 @@ async function fillRegistration(tab: Page, who: Person, inviterCode?: string): P
   await tab.fill('#regConfirmPassword', who.password);
   await tab.click('#registerForm button[type="submit"]');
   await tab.locator('#emailVerificationContainer').waitFor({ state: 'visible' });
-  await boxSays(tab, 'تم إنشاء حسابك بنجاح');
+  await boxSays(tab, 'Your account has been created successfully');
 }
 
 async function registerAndConfirm(tab: Page, who: Person, inviterCode?: string): Promise<void> {

@@ -65,7 +65,7 @@ describe('the main road in Chromium', () => {
   it('registers a first user without an inviter and a second with its code; both confirm and see their dashboards', async () => {
     firstTab = await openAppTab(firstContext, `${site.url}/`);
     await register(firstTab.tab, first);
-    await boxSays(firstTab.tab, 'تم إنشاء حسابك بنجاح');
+    await boxSays(firstTab.tab, 'Your account has been created successfully');
     await enterCode(firstTab.tab, await latestCode(first.email));
     await firstTab.tab.locator('#userBalance', { hasText: '0.00' }).waitFor();
     expect(await text(firstTab, '#miningRate')).toBe('0.50');
@@ -80,7 +80,7 @@ describe('the main road in Chromium', () => {
 
     secondTab = await openAppTab(secondContext, `${site.url}/`);
     await register(secondTab.tab, second, code.toLowerCase());
-    await boxSays(secondTab.tab, 'تم إنشاء حسابك بنجاح');
+    await boxSays(secondTab.tab, 'Your account has been created successfully');
     await enterCode(secondTab.tab, await latestCode(second.email));
     await secondTab.tab.locator('#userBalance', { hasText: '3.00' }).waitFor();
     expect(await text(secondTab, '#miningRate')).toBe('0.50');

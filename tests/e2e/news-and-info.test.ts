@@ -36,7 +36,7 @@ describe('news and the white paper in Chromium', () => {
     const { tab } = app;
     await register(tab, reader);
     const [mail] = await site.mail(reader.email);
-    await boxSays(tab, 'تم إنشاء حسابك بنجاح');
+    await boxSays(tab, 'Your account has been created successfully');
     await enterCode(tab, mail?.code ?? '');
 
     const cards = tab.locator('#newsList .news-item');

@@ -55,7 +55,7 @@ describe('naming an inviter in Chromium', () => {
     await tab.click('#submitReferralCodeBtnPage');
     await tab
       .locator('.custom-alert-box')
-      .filter({ hasText: '✅ تم حفظ كود الإحالة بنجاح!' })
+      .filter({ hasText: '✅ Referral code saved successfully!' })
       .waitFor();
     const [row] = await site.sql<{ referred_by: string | null }>(
       'select referred_by from public.users where username = $1',

@@ -34,7 +34,8 @@ describe('deployment texts', () => {
       table.ar['footer.copyright'],
       table.en['footer.copyright'],
       table.fr['footer.copyright'],
-    ]).toEqual(['حقوق', 'Rights', 'Droits']);
+      table.es['footer.copyright'],
+    ]).toEqual(['حقوق', 'Rights', 'Droits', 'Derechos']);
     for (const lang of ['ar', 'en', 'es', 'fr'] as const) {
       expect(table[lang]['support.email.address']).toBe('help@zuva.test');
       expect(table[lang]['support.tech.phone']).toBe('+44 20 0000 0000');
@@ -43,7 +44,10 @@ describe('deployment texts', () => {
   });
 
   it('a language that lacks the footer keeps lacking it, so it still shows the Arabic line', () => {
-    const table = configured({ copyright: 'One line for all' });
+    const table = withDeploymentTexts(
+      { ar: { 'footer.copyright': '©' }, en: { 'footer.copyright': '©' }, es: {}, fr: {} },
+      readDeploymentTexts({ copyright: 'One line for all' }),
+    );
     expect(Object.hasOwn(table.es, 'footer.copyright')).toBe(false);
     expect([table.ar['footer.copyright'], table.en['footer.copyright']]).toEqual([
       'One line for all',

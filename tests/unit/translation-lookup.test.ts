@@ -15,19 +15,15 @@ describe('t: fallbacks', () => {
   });
 
   it.each([
-    ['fr', 'news.title', 'الأخبار'],
-    ['es', 'common.or', 'أو'],
-    ['en', 'nav.toggleBalance', 'إظهار/إخفاء الرصيد'],
-    ['fr', 'wallet.lockTitle', 'قفل العملات'],
-    ['es', 'footer.copyright', '© 2025 ZUVA Mining. جميع الحقوق محفوظة.'],
-    ['en', 'profile.linkCopied', 'Invite link copied'],
-    ['fr', 'referral.submitting', 'جاري الإرسال...'],
+    ['fr', 'news.title', 'Actualités'],
+    ['es', 'common.or', 'o'],
+    ['en', 'nav.toggleBalance', 'Show/Hide Balance'],
     [
       'ar',
       'db.connectionFailed',
       'Database connection failed. Please check your Supabase configuration',
     ],
-    ['en', 'terms.section1.title', '1. قبول الشروط'],
+    ['en', 'terms.section1.title', '1. Acceptance of the Terms'],
     ['es', 'language.title', 'Cambiar Idioma'],
     ['fr', 'common.back', 'Retour'],
     ['en', 'wallet.note', 'Note: '],
@@ -51,6 +47,25 @@ describe('t: fallbacks', () => {
     expect(t('Language.title')).toBe('Language.title');
     expect(warn).toHaveBeenCalledTimes(1);
   });
+
+  it.each([
+    ['fr', 'x.all', 'français'],
+    ['fr', 'x.arabicAndEnglish', 'عربي'],
+    ['es', 'x.englishOnly', 'English'],
+    ['ar', 'x.englishOnly', 'English'],
+  ] as Array<[LanguageCode, string, string]>)(
+    'a key %s lacks: %s falls back to Arabic, then English',
+    (lang, key, expected) => {
+      const table: TranslationTable = {
+        ar: { 'x.all': 'الكل', 'x.arabicAndEnglish': 'عربي' },
+        en: { 'x.all': 'all', 'x.arabicAndEnglish': 'English', 'x.englishOnly': 'English' },
+        es: {},
+        fr: { 'x.all': 'français' },
+      };
+      expect(translate(table, lang, key)).toBe(expected);
+      expect(warn).not.toHaveBeenCalled();
+    },
+  );
 
   it('an empty text counts as absent: current, then Arabic, then English', () => {
     const table: TranslationTable = {
@@ -118,8 +133,8 @@ describe('t: placeholders', () => {
   });
 
   it('fills every language it falls back to', () => {
-    setCurrentLanguage('fr');
-    expect(t('news.daysAgo', { days: 4 })).toBe('منذ 4 يوم');
+    const table: TranslationTable = { ar: { 'x.days': 'منذ {days} يوم' }, en: {}, es: {}, fr: {} };
+    expect(translate(table, 'fr', 'x.days', { days: 4 })).toBe('منذ 4 يوم');
     setCurrentLanguage('es');
     expect(t('security.memberAdded', { name: 'Ana', identifier: 'ana1' })).toBe(
       'Se añadió a Ana (ana1) al círculo de seguridad - verificado en la base de datos',

@@ -7,10 +7,10 @@ import type { LanguageCode } from '../../src/ui/translations/languages';
 import { shippedTranslations as table } from '../../src/ui/translations/translation-table';
 
 const codes: LanguageCode[] = ['ar', 'en', 'es', 'fr'];
+const others = ['en', 'es', 'fr'] as const;
 /**
- * Keys the screens added to the table after its first form; the counts and gaps below are those
- * of the first form, so each added key is listed here (with the languages that hold it tested
- * where the key's screen is tested).
+ * Keys the screens added to the table after its first form; the counts below are those of the
+ * first form, so each added key is listed here and checked against its Arabic text below.
  */
 const ADDED_KEYS = new Set([
   'kyc.imageWrongType',
@@ -21,137 +21,52 @@ const ADDED_KEYS = new Set([
   'referral.bonusFailed',
   'referral.teamOpenError',
   'download.unavailable',
+  'register.accountCreated',
+  'register.inviterCodeMissing',
+  'register.inviterCodeWrong',
+  'auth.signInFailed',
+  'auth.loginError',
+  'auth.signupCodeLength',
+  'auth.signupNoData',
+  'auth.signupCodeExpired',
+  'auth.signupBackendUnavailable',
+  'auth.signupCodeRefused',
+  'auth.signupVerifyFailed',
+  'auth.signupConfirmed',
+  'auth.signupCodeResent',
+  'auth.signupResendFailed',
 ]);
 const keysOf = (lang: LanguageCode): string[] =>
   Object.keys(table[lang]).filter((key) => !ADDED_KEYS.has(key));
 const holds = (lang: LanguageCode, key: string): boolean => Object.hasOwn(table[lang], key);
 const text = (lang: LanguageCode, key: string): string => table[lang][key] ?? '';
-const group = (prefix: string): string[] => keysOf('ar').filter((k) => k.startsWith(prefix + '.'));
-
-const ARABIC_ONLY = [
-  'auth.invalidCredentials',
-  'auth.emailNotConfirmed',
-  'profile.codeCopied',
-  'profile.linkCopied',
-  'referral.submitting',
-];
-const ENGLISH_GAPS = [
-  'nav.toggleBalance',
-  'balance.noBalance',
-  'balance.migrateConfirm',
-  'balance.migrateStarted',
-  'balance.migrateSuccess',
-  'wallet.noLocked',
-  'wallet.sendSuccess',
-  'wallet.sendCompleted',
-  'wallet.receiveTitle',
-  'wallet.receiveDesc',
-];
-const KYC_HINT_GAPS = [
-  'kyc.birthDatePlaceholder',
-  'kyc.chooseFile',
-  'kyc.noFileChosen',
-  'kyc.startVerification',
-  'kyc.benefit1',
-  'kyc.benefit2',
-  'kyc.benefit3',
-  'kyc.benefit4',
-  'kyc.benefit5',
-  'kyc.specialBonus',
-  'kyc.bonusDesc',
-  'kyc.idFrontHint',
-  'kyc.idBackHint',
-  'kyc.selfieHint',
-  'kyc.idFrontPreview',
-  'kyc.idBackPreview',
-  'kyc.selfiePreview',
-  'kyc.note',
-  'kyc.privacyNote',
-  'kyc.verifiedBonus',
-  'kyc.uploadError.identity',
-  'kyc.uploadError.selfie',
-  'kyc.invalidBirthDate',
-  'kyc.invalidFormat',
-  'kyc.invalidDate',
-  'kyc.invalidDay',
-  'kyc.invalidMonth',
-  'kyc.invalidYear',
-  'kyc.success.completed',
-  'kyc.success.submitted',
-  'kyc.requiredTitle',
-  'kyc.requiredMainnetDesc',
-  'kyc.goToHint',
-];
-const LOCK_PAGE_KEYS = [
-  'wallet.lockTitle',
-  'wallet.availableForLock',
-  'wallet.lockDurationLabel',
-  'wallet.selectLockDurationPlaceholder',
-  'wallet.lockOption3Months',
-  'wallet.lockOption6Months',
-  'wallet.lockOption12Months',
-  'wallet.rewardSystemTitle',
-  'wallet.reward3Months',
-  'wallet.reward6Months',
-  'wallet.reward12Months',
-  'wallet.lockWarningTitle',
-  'wallet.lockWarningText',
-  'wallet.lockButton',
-  'wallet.activeLockTitle',
-  'wallet.activeLockMessage',
-  'wallet.activeLockNote',
-  'wallet.pendingLockTitle',
-  'wallet.pendingLockMessage',
-  'wallet.pendingLockNote',
-];
-const termsAndPrivacy = (): string[] => [...group('terms'), ...group('privacy')];
-
-const expectedGaps: Record<Exclude<LanguageCode, 'ar'>, () => string[]> = {
-  en: () => [...termsAndPrivacy(), ...ENGLISH_GAPS],
-  es: () => [
-    ...termsAndPrivacy(),
-    ...ENGLISH_GAPS,
-    ...group('footer'),
-    'common.or',
-    'common.back',
-    'wallet.addressCopied',
-    ...KYC_HINT_GAPS,
-  ],
-  fr: () => [
-    ...termsAndPrivacy(),
-    ...KYC_HINT_GAPS,
-    ...group('news'),
-    'balance.noBalance',
-    'balance.migrateConfirm',
-    'balance.migrateStarted',
-    'balance.migrateSuccess',
-    'wallet.noLocked',
-    'wallet.sendSuccess',
-    'wallet.sendCompleted',
-    'wallet.addressCopied',
-    'wallet.receiveTitle',
-    'wallet.receiveDesc',
-    ...LOCK_PAGE_KEYS,
-  ],
-};
+const ARABIC_LETTER = /[\u0600-\u06FF\u0750-\u077F\u08A0-\u08FF\uFB50-\uFDFF\uFE70-\uFEFF]/;
+const placeholderNames = (value: string): string[] =>
+  [...value.matchAll(/\{([A-Za-z0-9_]+)\}/g)].map((m) => m[1] ?? '').sort();
 
 describe('translation table: which language holds which key', () => {
-  it.each(['en', 'es', 'fr'] as const)('every %s key exists in Arabic', (lang) => {
+  it.each(others)('every %s key exists in Arabic', (lang) => {
     expect(keysOf(lang).filter((key) => !holds('ar', key))).toEqual([]);
   });
 
-  it.each([
-    ['en', 102, 577],
-    ['es', 142, 537],
-    ['fr', 163, 516],
-  ] as const)(
-    '%s lacks exactly its documented %i keys (and the five Arabic-only ones)',
-    (lang, gaps, held) => {
-      const missing = keysOf('ar').filter((key) => !holds(lang, key));
-      const expected = [...expectedGaps[lang](), ...ARABIC_ONLY];
-      expect(new Set(expectedGaps[lang]()).size).toBe(gaps);
-      expect(missing.sort()).toEqual([...new Set(expected)].sort());
-      expect(keysOf(lang)).toHaveLength(held);
+  it.each(others)('%s holds every Arabic key, the added ones included', (lang) => {
+    expect(Object.keys(table.ar).filter((key) => !holds(lang, key))).toEqual([]);
+    expect(keysOf(lang)).toHaveLength(684);
+  });
+
+  it.each(others)(
+    'every %s text matches its Arabic one in placeholders, line feeds and end blank, and holds no Arabic letter',
+    (lang) => {
+      const shape = (value: string) => ({
+        names: placeholderNames(value),
+        lines: value.split('\n').length,
+        endBlank: value.endsWith(' '),
+      });
+      for (const key of Object.keys(table.ar)) {
+        expect({ key, ...shape(text(lang, key)) }).toEqual({ key, ...shape(text('ar', key)) });
+      }
+      const arabic = Object.keys(table[lang]).filter((key) => ARABIC_LETTER.test(text(lang, key)));
+      expect(arabic).toEqual([]);
     },
   );
 
@@ -164,38 +79,38 @@ describe('translation table: which language holds which key', () => {
   });
 
   it.each([
-    ['app', 4, 4, 4, 4],
-    ['nav', 16, 15, 15, 16],
-    ['download', 6, 6, 6, 6],
-    ['total', 1, 1, 1, 1],
-    ['footer', 4, 4, 0, 4],
-    ['login', 30, 30, 30, 30],
-    ['common', 24, 24, 22, 24],
-    ['register', 17, 17, 17, 17],
-    ['welcome', 2, 2, 2, 2],
-    ['mining', 28, 28, 28, 28],
-    ['balance', 15, 11, 11, 11],
-    ['kyc', 56, 56, 23, 23],
-    ['wallet', 68, 63, 62, 42],
-    ['news', 8, 8, 8, 0],
-    ['profile', 16, 14, 14, 14],
-    ['referral', 41, 40, 40, 40],
-    ['security', 30, 30, 30, 30],
-    ['language', 3, 3, 3, 3],
-    ['error', 9, 9, 9, 9],
-    ['success', 3, 3, 3, 3],
-    ['auth', 34, 32, 32, 32],
-    ['db', 1, 1, 1, 1],
-    ['terms', 43, 0, 0, 0],
-    ['privacy', 49, 0, 0, 0],
-    ['whitepaper', 78, 78, 78, 78],
-    ['roadmap', 48, 48, 48, 48],
-    ['faq', 11, 11, 11, 11],
-    ['support', 22, 22, 22, 22],
-    ['share', 17, 17, 17, 17],
-  ])('group %s holds %i/%i/%i/%i keys in ar/en/es/fr', (name, ...counts) => {
+    ['app', 4],
+    ['nav', 16],
+    ['download', 6],
+    ['total', 1],
+    ['footer', 4],
+    ['login', 30],
+    ['common', 24],
+    ['register', 17],
+    ['welcome', 2],
+    ['mining', 28],
+    ['balance', 15],
+    ['kyc', 56],
+    ['wallet', 68],
+    ['news', 8],
+    ['profile', 16],
+    ['referral', 41],
+    ['security', 30],
+    ['language', 3],
+    ['error', 9],
+    ['success', 3],
+    ['auth', 34],
+    ['db', 1],
+    ['terms', 43],
+    ['privacy', 49],
+    ['whitepaper', 78],
+    ['roadmap', 48],
+    ['faq', 11],
+    ['support', 22],
+    ['share', 17],
+  ])('group %s holds %i keys in each of ar, en, es and fr', (name, count) => {
     const actual = codes.map((lang) => keysOf(lang).filter((k) => k.startsWith(name + '.')).length);
-    expect(actual).toEqual(counts);
+    expect(actual).toEqual(codes.map(() => count));
   });
 
   it('the three keys that lead longer keys hold texts of their own', () => {
@@ -263,9 +178,11 @@ describe('translation table: texts', () => {
     for (const lang of codes) expect(text(lang, key).split('\n').length - 1).toBe(feeds);
   });
 
-  it('the Arabic-only line feeds: two in "balance.migrateConfirm", one in "wallet.receiveDesc"', () => {
-    expect(text('ar', 'balance.migrateConfirm').split('\n')).toHaveLength(3);
-    expect(text('ar', 'wallet.receiveDesc').split('\n')).toHaveLength(2);
+  it('two line feeds in "balance.migrateConfirm" and one in "wallet.receiveDesc", in every language', () => {
+    for (const lang of codes) {
+      expect(text(lang, 'balance.migrateConfirm').split('\n')).toHaveLength(3);
+      expect(text(lang, 'wallet.receiveDesc').split('\n')).toHaveLength(2);
+    }
   });
 
   it.each([

@@ -12,8 +12,10 @@ import { isEmail } from '../../utils/validation';
 
 const LOGIN_ATTEMPTS = 5;
 const LOGIN_WINDOW_MS = 60_000;
-const SIGN_IN_FAILED = 'فشل تسجيل الدخول. يرجى التحقق من البريد الإلكتروني وكلمة المرور.';
-export const LOGIN_ERROR = 'حدث خطأ أثناء تسجيل الدخول. يرجى المحاولة مرة أخرى.';
+const signInFailed = (): string =>
+  text('auth.signInFailed', 'Login failed. Please check your email and password.');
+const loginError = (): string =>
+  text('auth.loginError', 'An error occurred while logging in. Please try again.');
 
 /** The address as the auth service and the look-ups take it: trimmed and lower-cased. */
 export function normaliseEmail(value: string): string {
@@ -57,12 +59,12 @@ function signInErrorMessage(error: { message?: string; code?: string }): string 
     described.includes('Invalid login credentials') ||
     described.includes('invalid_credentials')
   ) {
-    return text('auth.invalidCredentials', 'البريد الإلكتروني أو كلمة المرور غير صحيحة');
+    return text('auth.invalidCredentials', 'Incorrect email or password');
   }
   if (described.includes('Email not confirmed') || described.includes('email_not_confirmed')) {
-    return text('auth.emailNotConfirmed', 'يرجى تأكيد بريدك الإلكتروني أولاً');
+    return text('auth.emailNotConfirmed', 'Please confirm your email first');
   }
-  return message || SIGN_IN_FAILED;
+  return message || signInFailed();
 }
 
 async function clientAfterOneInit(): Promise<SupabaseClient | null> {
@@ -99,14 +101,14 @@ async function ownUsername(user: User, email: string): Promise<string | null> {
 /** Why an account without its own row cannot log in: its name was taken, or the read failed. */
 async function noOwnRowMessage(user: User): Promise<string> {
   const wanted = (user.user_metadata as SignUpMetadata | undefined)?.username;
-  if (!wanted) return LOGIN_ERROR;
+  if (!wanted) return loginError();
   try {
     const holder = await dataService()?.findUser({ username: wanted });
     if (holder && !sameEmail(holder.email, user.email)) return takenUsernameMessage(wanted);
   } catch (error) {
     console.warn('⚠️ User name look-up failed:', error);
   }
-  return LOGIN_ERROR;
+  return loginError();
 }
 
 /**
@@ -174,6 +176,6 @@ export async function handleLogin(event?: Event): Promise<void> {
     }
     await completeLogin(username);
   } catch (error) {
-    showAlert(errorMessage(error) || LOGIN_ERROR, 'error');
+    showAlert(errorMessage(error) || loginError(), 'error');
   }
 }

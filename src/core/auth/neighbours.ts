@@ -2,13 +2,15 @@
 // translations, security utilities). Each helper skips its step, or uses the fixed text it is
 // given, when the neighbour is missing.
 import type { AlertKind } from '../../ui/custom-alert';
+import { fillPlaceholders } from '../../ui/translations/placeholders';
+import type { TranslationParams } from '../../ui/translations/translation-types';
 import type { RateLimitResult } from '../rate-limiter';
 import type { SecurityUtilsModule } from '../security-utils';
 
 /** The translated text of `key`, or `fallback` on a page without the translation module. */
-export function text(key: string, fallback: string): string {
+export function text(key: string, fallback: string, params?: TranslationParams): string {
   const translate = window.t;
-  return translate ? translate(key) : fallback;
+  return translate ? translate(key, params) : fillPlaceholders(fallback, params);
 }
 
 /** Shows a themed message box; without the box module the web view's own alert shows it. */

@@ -120,12 +120,19 @@ function refuseInviterCode(message: string, duration: number, markField: boolean
 async function checkedInviterCode(values: RegistrationValues): Promise<string | null> {
   if (!values.wantsInviter) return '';
   if (!values.inviterCode) {
-    refuseInviterCode('يرجى إدخال كود الإحالة أو إلغاء تفعيل خانة "لدي كود إحالة".', 3000, false);
+    refuseInviterCode(
+      text(
+        'register.inviterCodeMissing',
+        'Please enter the referral code or untick "I have a referral code".',
+      ),
+      3000,
+      false,
+    );
     return null;
   }
   if ((await referralCodeOwner(values.inviterCode)) === null) {
     refuseInviterCode(
-      '❌ كود الإحالة المدخل غير صحيح.\n\nيرجى إعادة كتابة كود الإحالة بشكل صحيح أو إلغاء تفعيل خانة "لدي كود إحالة".',
+      text('register.inviterCodeWrong', '❌ The referral code you entered is incorrect.'),
       5000,
       true,
     );
@@ -150,18 +157,7 @@ function moveToVerificationPanel(email: string): void {
   tabStore.set('pendingVerificationEmail', email);
   tabStore.set('pendingVerificationTime', String(Date.now()));
   showAlert(
-    [
-      '✅ تم إنشاء حسابك بنجاح!',
-      '',
-      '📧 يرجى التحقق من بريدك الإلكتروني للعثور على رمز التحقق.',
-      '',
-      `البريد: ${email}`,
-      '',
-      '💡 نصائح مهمة:',
-      '• تحقق من مجلد Spam/الرسائل غير المرغوب فيها',
-      '• قد تستغرق الرسالة 1-2 دقيقة للوصول',
-      '• إذا لم تجد الرسالة، اضغط على "إعادة إرسال الرمز"',
-    ].join('\n'),
+    text('register.accountCreated', '✅ Your account has been created. Email: {email}', { email }),
     'info',
     12_000,
   );

@@ -6,7 +6,7 @@ import { backendClient, dataService } from './backend';
 import { accountFromMetadata, sameEmail } from './current-user';
 import { byId, hide, show } from './dom';
 import { completeLogin, takenUsernameMessage } from './login';
-import { digitsOnly, securityUtils, showAlert } from './neighbours';
+import { digitsOnly, securityUtils, showAlert, text } from './neighbours';
 import { referralCodeOwner } from './referral-check';
 import { conflictMessage } from './registration-conflicts';
 import { resendCodeError, resendTarget } from './resend-code';
@@ -15,7 +15,8 @@ import type { SignUpMetadata } from './types';
 
 export const CODE_LIFETIME_MS = 600_000;
 const INVITED_STARTING_BALANCE = 3;
-const VERIFY_FAILED = 'حدث خطأ في التحقق. يرجى المحاولة مرة أخرى.';
+const verifyFailed = (): string =>
+  text('auth.signupVerifyFailed', 'An error occurred during verification. Please try again.');
 
 function removePendingKeys(): void {
   tabStore.remove('pendingVerificationEmail');
@@ -87,35 +88,37 @@ export async function handleEmailVerification(event?: Event): Promise<void> {
   event?.preventDefault();
   const code = enteredCode();
   if (code.length !== 8) {
-    window.alert('الرجاء إدخال رمز مكون من 8 أرقام');
+    window.alert(text('auth.signupCodeLength', 'Please enter an 8-digit code'));
     return;
   }
   const email = tabStore.get('pendingVerificationEmail');
   const sentAt = parseInt(tabStore.get('pendingVerificationTime') ?? '0', 10) || 0;
   if (!email) {
-    window.alert('لا توجد بيانات للتحقق. يرجى التسجيل مرة أخرى.');
+    window.alert(text('auth.signupNoData', 'No data to verify. Please register again.'));
     return;
   }
   if (Date.now() - sentAt > CODE_LIFETIME_MS) {
-    window.alert('انتهت صلاحية رمز التأكيد. يرجى طلب رمز جديد.');
+    window.alert(text('auth.signupCodeExpired', 'The confirmation code has expired.'));
     removePendingKeys();
     showRegisterPanelAgain();
     return;
   }
   const client = backendClient();
   if (!client) {
-    window.alert('Supabase غير متاح. يرجى المحاولة مرة أخرى.');
+    window.alert(text('auth.signupBackendUnavailable', 'Supabase is unavailable.'));
     return;
   }
   try {
     const { data, error } = await client.auth.verifyOtp({ email, token: code, type: 'signup' });
     if (error) {
-      window.alert('رمز التأكيد غير صحيح أو منتهي الصلاحية. يرجى المحاولة مرة أخرى.');
+      window.alert(
+        text('auth.signupCodeRefused', 'The confirmation code is incorrect or has expired.'),
+      );
       emptyCodeField();
       return;
     }
     if (!data?.user) {
-      window.alert(VERIFY_FAILED);
+      window.alert(verifyFailed());
       return;
     }
     const username = await completeRegistration(data.user, email);
@@ -123,10 +126,12 @@ export async function handleEmailVerification(event?: Event): Promise<void> {
     removePendingKeys();
     hide(byId('emailVerificationContainer'));
     await completeLogin(username);
-    window.alert('✅ تم تأكيد بريدك الإلكتروني بنجاح! مرحباً بك في ZUVA!');
+    window.alert(
+      text('auth.signupConfirmed', '✅ Your email has been confirmed. Welcome to ZUVA!'),
+    );
   } catch (error) {
     console.error('❌ Code entry failed:', error);
-    window.alert(VERIFY_FAILED);
+    window.alert(verifyFailed());
   }
 }
 
@@ -143,13 +148,16 @@ export async function handleResendVerificationCode(event?: Event): Promise<void>
     }
     tabStore.set('pendingVerificationTime', String(Date.now()));
     showAlert(
-      `✅ تم إعادة إرسال رمز التحقق بنجاح!\n\n📧 تم إرسال رمز التحقق إلى ${email}\n\nيرجى التحقق من بريدك الإلكتروني (تحقق أيضاً من مجلد Spam).`,
+      text('auth.signupCodeResent', '✅ The verification code was sent to {email}', { email }),
       'success',
     );
     emptyCodeField();
   } catch (error) {
     console.error('❌ Resend failed:', error);
-    showAlert('حدث خطأ في إعادة إرسال الرمز. يرجى المحاولة مرة أخرى.', 'error');
+    showAlert(
+      text('auth.signupResendFailed', 'An error occurred while resending the code.'),
+      'error',
+    );
   }
 }
 

@@ -79,7 +79,7 @@ export async function register(tab: Page, who: Person, inviterCode?: string): Pr
   await tab.locator('#emailVerificationContainer').waitFor({ state: 'visible' });
 }
 
-export const WELCOME_ALERT = '✅ تم تأكيد بريدك الإلكتروني بنجاح! مرحباً بك في ZUVA!';
+export const WELCOME_ALERT = '✅ Your email has been confirmed successfully! Welcome to ZUVA!';
 
 /**
  * The browser alert that welcomes a confirmed user, once the tab's dialog handler has it. It opens
