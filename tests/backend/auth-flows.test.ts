@@ -7,6 +7,7 @@ import {
   startBackendThenOpenPage,
 } from './support/auth-page';
 import { el, mountLoginOverlay, setValue } from '../dom/support/login-overlay';
+import { useTranslations } from '../dom/support/translations';
 
 type Modules = Awaited<ReturnType<typeof loadPageModules>>;
 let backend: TestBackend;
@@ -106,6 +107,9 @@ async function signOutEverywhere(): Promise<void> {
 }
 
 describe('registration and code entry', () => {
+  // The road's messages, checked in Arabic.
+  beforeEach(() => useTranslations('ar'));
+
   it('registers without an inviter, confirms by code and logs the new user in', async () => {
     const who = identity('plain');
     await register(who);
@@ -268,6 +272,9 @@ describe('registration and code entry', () => {
 });
 
 describe('sign-in, login check and logout', () => {
+  // The road's messages, checked in Arabic.
+  beforeEach(() => useTranslations('ar'));
+
   it('signs in by password, survives the start-up check, and logs out completely', async () => {
     const who = identity('login');
     await registerAndConfirm(who);
