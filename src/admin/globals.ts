@@ -13,6 +13,7 @@ export interface AdminGlobals {
   loadUsers?: () => Promise<void>;
   searchUsers?: (query: string) => void;
   showUserDetails?: (username: string) => Promise<void>;
+  toggleUserStatus?: (username: string, shouldBlock: boolean) => Promise<boolean>;
   loadKYC?: () => Promise<void>;
   filterKYCRequests?: (filter: string) => void;
   reviewKYCRequest?: (username: string) => Promise<void>;

@@ -9,6 +9,7 @@ import '../admin/admin-client';
 import '../admin/admin-state';
 import '../admin/dashboard';
 import '../admin/users-view';
+import '../admin/user-status';
 import '../admin/kyc-view';
 import '../admin/kyc-decision';
 import '../admin/mining-stats';

@@ -22,6 +22,7 @@ export interface UiGlobals extends Partial<LoginElementGetters> {
   formatNumber?: (num: unknown, decimals?: number) => string;
   createEyeIcon?: (iconType: string) => SVGSVGElement;
   showKYCPage?: () => Promise<void>;
+  showSecurityPage?: () => Promise<void>;
   showWhitepaperPage?: () => void;
   showRoadmapPage?: () => void;
   showFAQPage?: () => void;

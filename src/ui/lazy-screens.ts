@@ -24,3 +24,4 @@ publishOnFirstCall(() => import('./screens/info/whitepaper-page'), ['showWhitepa
 publishOnFirstCall(() => import('./screens/info/roadmap-page'), ['showRoadmapPage']);
 publishOnFirstCall(() => import('./screens/info/faq-page'), ['showFAQPage']);
 publishOnFirstCall(() => import('./screens/info/support-page'), ['showSupportPage']);
+publishOnFirstCall(() => import('./screens/security-page'), ['showSecurityPage']);

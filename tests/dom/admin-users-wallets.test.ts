@@ -250,3 +250,36 @@ describe('the wallets table', () => {
     expect(text('totalBalance')).toBe('21.50 ZUVA');
   });
 });
+
+describe('blocking an account', () => {
+  const flags = () =>
+    backend.state.tables.users!.map((row) => [row.username, row.is_blocked, row.suspended]);
+
+  it('sets both flags of that user alone, and the next list load shows the new status', async () => {
+    backend.state.tables.users = [userRow('nadia'), userRow('omar')];
+    await openSection('users');
+    expect(usersBody().textContent).not.toContain('موقوف');
+
+    expect(await window.toggleUserStatus!('nadia', true)).toBe(true);
+    expect(flags()).toEqual([
+      ['nadia', true, true],
+      ['omar', false, false],
+    ]);
+    await window.loadUsers!();
+    await settle();
+    const statusOf = (name: string) =>
+      usersBody().querySelector(`[data-username="${name}"]`)?.closest('tr')?.cells[5]?.textContent;
+    expect([statusOf('nadia'), statusOf('omar')]).toEqual(['موقوف', 'نشط']);
+
+    expect(await window.toggleUserStatus!('nadia', false)).toBe(true);
+    expect(flags()[0]).toEqual(['nadia', false, false]);
+  });
+
+  it('answers false and changes nothing when the update is refused', async () => {
+    backend.state.tables.users = [userRow('nadia')];
+    await openSection('users');
+    backend.state.failures.users = { message: 'permission denied', code: '42501' };
+    expect(await window.toggleUserStatus!('nadia', true)).toBe(false);
+    expect(flags()).toEqual([['nadia', false, false]]);
+  });
+});

@@ -154,6 +154,25 @@ describe('registration checks, in their order', () => {
     expect(backend.service.findUser).not.toHaveBeenCalled();
   });
 
+  it('logs the registration check, with the address and phone only as provided, before the conflict check', async () => {
+    const logger = { log: vi.fn(() => expect(backend.rpc).not.toHaveBeenCalled()) };
+    Object.assign(window, { SecurityLogger: logger });
+    fill();
+    await handleRegister();
+    expect(logger.log).toHaveBeenCalledTimes(1);
+    expect(logger.log).toHaveBeenCalledWith('registration_check', {
+      email: 'provided',
+      phone: 'provided',
+    });
+    expect(backend.rpc).toHaveBeenCalledWith('registration_conflicts', expect.anything());
+
+    logger.log.mockClear();
+    backend.service.client = null;
+    await handleRegister();
+    expect(logger.log).not.toHaveBeenCalled();
+    Reflect.deleteProperty(window, 'SecurityLogger');
+  });
+
   it('goes on to the sign-up when the conflict check fails', async () => {
     conflicts(null, { message: 'network' });
     fill();

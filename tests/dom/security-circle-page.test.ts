@@ -1,6 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { MemberEntry } from '../../src/features/security-circle/member-entry';
-import { fakeCircleService, memberRows, type FakeCircleService } from './support/circle-service';
+import {
+  fakeCircleService,
+  memberEntry as entry,
+  memberRows,
+  type FakeCircleService,
+} from './support/circle-service';
 import { setGlobals } from './support/main-page';
 import { loadSecurityPageBody } from './support/security-page';
 
@@ -27,19 +31,6 @@ async function openPage(options: { withCircle?: boolean } = {}): Promise<void> {
   loading.mockRestore();
   document.dispatchEvent(new Event('DOMContentLoaded'));
   await vi.advanceTimersByTimeAsync(0);
-}
-
-function entry(name: string): MemberEntry {
-  return {
-    name,
-    phone: '',
-    userId: name,
-    userName: name,
-    email: '',
-    verified: true,
-    addedAt: '2027-01-01T00:00:00.000Z',
-    searchBy: 'username',
-  };
 }
 
 beforeEach(() => {

@@ -231,6 +231,10 @@ export async function handleRegister(event?: Event): Promise<void> {
     );
     return;
   }
+  window.SecurityLogger?.log('registration_check', {
+    email: email ? 'provided' : 'missing',
+    phone: phone ? 'provided' : 'missing',
+  });
   try {
     const conflict = await conflictMessage(username, email, phone);
     if (conflict) {

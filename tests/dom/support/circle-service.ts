@@ -1,5 +1,5 @@
 import { vi } from 'vitest';
-import type { MemberRecord } from '../../../src/features/security-circle/member-entry';
+import type { MemberEntry, MemberRecord } from '../../../src/features/security-circle/member-entry';
 
 /** A stand-in data service for the security circle, with every call recorded. */
 export function fakeCircleService(members: MemberRecord[] | null = []) {
@@ -50,4 +50,18 @@ export function memberRows(count: number): MemberRecord[] {
     addedAt: new Date(Date.UTC(2026, 11, 31 - index)),
     searchBy: 'username',
   }));
+}
+
+/** A verified member entry of the shared list, named after its user name. */
+export function memberEntry(name: string, phone = ''): MemberEntry {
+  return {
+    name,
+    phone,
+    userId: name,
+    userName: name,
+    email: '',
+    verified: true,
+    addedAt: '2027-01-01T00:00:00.000Z',
+    searchBy: 'username',
+  };
 }

@@ -1,0 +1,22 @@
+// Blocking and unblocking an account: both flags follow the one choice. No control calls it.
+import { usersCache } from './admin-state';
+import { requireDataService } from './data-service';
+
+/** Sets `isBlocked` and `suspended` of the user; true once the backend has stored them. */
+export async function toggleUserStatus(username: string, shouldBlock: boolean): Promise<boolean> {
+  const updated = await requireDataService().updateUser(username, {
+    isBlocked: shouldBlock,
+    suspended: shouldBlock,
+  });
+  if (!updated) {
+    console.error(`❌ The status of ${username} could not be changed`);
+    return false;
+  }
+  // The cached list would show the old status until it expires.
+  usersCache.value = null;
+  usersCache.timestamp = 0;
+  console.log(`✅ ${username} is ${shouldBlock ? 'blocked' : 'active'}`);
+  return true;
+}
+
+window.toggleUserStatus = toggleUserStatus;
