@@ -101,8 +101,9 @@ function userRow(user: UserListEntry, locks: LockMap, now: number): string {
     lock.totalLocked !== null && lock.totalLocked > 0
       ? `<span class="lock-amount">${escapeHtml(zuva(lock.totalLocked))}</span>`
       : '';
+  const id = textOrDash(user.id || user.username);
   return `<tr>
-    <td>${textOrDash(user.id || user.username)}</td>
+    <td><span class="user-id" title="${id}">${id}</span></td>
     <td>${textOrDash(user.username)}</td>
     <td>${textOrDash(user.phone)}</td>
     <td>${textOrDash(user.email)}</td>

@@ -96,6 +96,8 @@ function buildMessage<K extends 'div' | 'p'>(tag: K): HTMLElementTagNameMap[K] {
     color: '#1f2933',
     margin: '0 0 22px',
     overflowWrap: 'anywhere',
+    // Each line reads in its own direction ("?" ends an English line) inside the box's own.
+    unicodeBidi: 'plaintext',
   });
   return element;
 }

@@ -1,4 +1,6 @@
-const anonymousName = 'المستخدم';
+import { translateOr } from '../core/neighbours';
+
+const anonymousName = (): string => translateOr('nav.anonymousUser', 'المستخدم');
 
 function storedUsername(): string | null {
   try {
@@ -23,14 +25,14 @@ export async function updateSidebarUserInfo(): Promise<void> {
   try {
     const getUser = window.Auth?.getCurrentUserData;
     const record = getUser ? await getUser() : null;
-    const name = record?.username || storedUsername() || anonymousName;
+    const name = record?.username || storedUsername() || anonymousName();
     // The other spelling of the flag, as the data service's records carry it.
     const camelFlag = record && 'kycVerified' in record ? record.kycVerified : undefined;
     const verified = record?.kyc_verified === true || camelFlag === true;
     show(name, verified);
   } catch (error) {
     console.error('❌ Could not refresh the side menu user line', error);
-    show(storedUsername() || anonymousName, false);
+    show(storedUsername() || anonymousName(), false);
   }
 }
 

@@ -140,15 +140,19 @@ describe('views', () => {
     const controls = [...byId('kycForm').querySelectorAll('input')].map((input) => [
       input.id,
       input.type,
+      input.accept,
     ]);
+    // The pickers offer only the kinds of image the check lets through.
+    const images = 'image/jpeg,image/png,image/webp';
     expect(controls).toEqual([
-      ['kycFullName', 'text'],
-      ['kycIdNumber', 'text'],
-      ['birthDate', 'text'],
-      ['idFront', 'file'],
-      ['idBack', 'file'],
-      ['selfiePhoto', 'file'],
+      ['kycFullName', 'text', ''],
+      ['kycIdNumber', 'text', ''],
+      ['birthDate', 'text', ''],
+      ['idFront', 'file', images],
+      ['idBack', 'file', images],
+      ['selfiePhoto', 'file', images],
     ]);
+    expect([...byId('kycSubmitBtn').classList]).toEqual(['btn', 'btn-primary']);
     expect(byId<HTMLInputElement>('birthDate').placeholder).toBe('DD/MM/YYYY');
     expect(byId('idFrontFileName').textContent).toBe('No file chosen');
     expect(byId('frontPreview').style.display).toBe('none');

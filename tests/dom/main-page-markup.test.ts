@@ -101,7 +101,7 @@ describe('main page markup', () => {
     expect(items[0]?.classList.contains('active')).toBe(true);
     expect(items[0]?.nextElementSibling?.className).toBe('sidebar-divider');
     expect(items[10]?.previousElementSibling?.className).toBe('sidebar-divider');
-    expect(byId('sidebarUserName').textContent).toBe('المستخدم');
+    expect(byId('sidebarUserName').textContent).toBe('User');
   });
 
   it('puts every password field beside a show button that names it', () => {

@@ -35,6 +35,7 @@ const ADDED_KEYS = new Set([
   'auth.signupConfirmed',
   'auth.signupCodeResent',
   'auth.signupResendFailed',
+  'nav.anonymousUser',
 ]);
 const keysOf = (lang: LanguageCode): string[] =>
   Object.keys(table[lang]).filter((key) => !ADDED_KEYS.has(key));

@@ -29,7 +29,7 @@ function mailPage(mails: StoredMail[], to: string | null): string {
 <title>Local mailbox</title>
 <style>
 body { font-family: system-ui, sans-serif; max-width: 48rem; margin: 2rem auto; padding: 0 1rem; }
-article { border: 1px solid #ccc; border-radius: 6px; padding: 0 1rem; margin: 1rem 0; }
+article { border: 1px solid #ccc; border-radius: 6px; padding: 0 1rem; margin: 1rem 0; overflow-wrap: anywhere; }
 .meta { color: #555; font-size: 0.9rem; }
 .code { font-size: 2rem; letter-spacing: 0.3rem; font-weight: bold; }
 pre { white-space: pre-wrap; }

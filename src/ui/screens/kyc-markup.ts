@@ -1,6 +1,7 @@
 // Markup of the identity-verification page: the verified view, the request form and the view of
 // a failed account read. Every text passes through escapeHtml once, here.
 import { escapeHtml } from '../../core/sanitizers';
+import { ACCEPTED_IMAGE_TYPES } from '../../utils/image-check';
 
 export type Translate = (key: string) => string;
 
@@ -79,7 +80,7 @@ function textField(id: string, label: string, placeholder: string, t: Translate)
 function pickerField(picker: ImagePicker, t: Translate): string {
   return `<div class="form-group kyc-file-group">
       <label for="${picker.input}">${escapeHtml(t(picker.label))}</label>
-      <input type="file" id="${picker.input}" accept="image/*" required class="kyc-file-input" style="position: absolute; width: 1px; height: 1px; opacity: 0">
+      <input type="file" id="${picker.input}" accept="${ACCEPTED_IMAGE_TYPES.join(',')}" required class="kyc-file-input" style="position: absolute; width: 1px; height: 1px; opacity: 0">
       <div class="kyc-file-picker">
         <button type="button" class="kyc-choose-btn" data-picker="${picker.input}">${escapeHtml(t('kyc.chooseFile'))}</button>
         <span id="${picker.fileName}" class="kyc-file-name">${escapeHtml(t('kyc.noFileChosen'))}</span>
@@ -122,7 +123,7 @@ export function requestFormMarkup(t: Translate): string {
         </div>
         ${IMAGE_PICKERS.map((picker) => pickerField(picker, t)).join('')}
         <p class="kyc-note"><strong>${escapeHtml(t('kyc.note'))}</strong> ${escapeHtml(t('kyc.privacyNote'))}</p>
-        <button type="submit" id="kycSubmitBtn" class="btn-primary" style="width: 100%">${escapeHtml(t('kyc.submit'))}</button>
+        <button type="submit" id="kycSubmitBtn" class="btn btn-primary">${escapeHtml(t('kyc.submit'))}</button>
       </form>
     </div>
   </div>`;

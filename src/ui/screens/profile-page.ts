@@ -32,7 +32,7 @@ function codeCard(code: string | null, signedIn: boolean): string {
   const copy = code ? `<button type="button" class="copy-btn">${t('profile.copy')}</button>` : '';
   return `
     <div class="profile-code-row">
-      <input type="text" id="profileReferralCode" value="${value}" readonly
+      <input type="text" id="profileReferralCode" value="${value}" readonly aria-label="${escapeHtml(t('profile.referralCode'))}"
         style="font-family: monospace; text-align: center; letter-spacing: 2px" />
       ${copy}
     </div>`;
@@ -51,7 +51,7 @@ export async function showProfilePage(): Promise<void> {
     <div class="profile-content">
       <div class="profile-avatar" style="text-align: center">
         <div class="profile-avatar-badge">👤<span class="profile-avatar-check">✓</span></div>
-        <h2>${escapeHtml(username)}</h2>
+        <h2><bdi>${escapeHtml(username)}</bdi></h2>
       </div>
       <div class="profile-balance-card">
         <div>${t('profile.balance')}</div>

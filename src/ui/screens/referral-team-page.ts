@@ -62,8 +62,8 @@ function card(invitee: Invitee, active: boolean, activity: string, index: number
   const border = active ? '#0F5C56' : '#e5e7eb';
   return `
     <div class="referral-team-card" style="background: ${background}; border: 1px solid ${border}; overflow-wrap: anywhere">
-      <div class="referral-team-head">${active ? '🟢' : '⚪'} <strong>${name}</strong> ${badge}</div>
-      <div class="referral-team-email">📧 ${email}</div>
+      <div class="referral-team-head">${active ? '🟢' : '⚪'} <strong><bdi>${name}</bdi></strong> ${badge}</div>
+      <div class="referral-team-email">📧 <bdi>${email}</bdi></div>
       <hr />
       <div class="referral-team-cells" style="display: flex; flex-wrap: wrap; gap: 12px">
         <div style="flex: 1 1 140px"><div>${t('referral.kycStatus')}</div>${kyc}</div>

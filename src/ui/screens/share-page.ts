@@ -15,7 +15,7 @@ function codeBlock(code: string | null, signedIn: boolean): string {
   return `
     <div class="share-code-row">
       <input type="text" id="shareCodeInput" class="share-input" value="${escapeHtml(code ?? '')}" readonly
-        style="font-family: monospace; text-align: center; letter-spacing: 2px" />
+        aria-label="${escapeHtml(t('share.yourCode'))}" style="font-family: monospace; text-align: center; letter-spacing: 2px" />
       ${copy}
     </div>`;
 }

@@ -729,7 +729,7 @@ export const ar = {
   'share.shareTip': '💡 شارك كود الإحالة الخاص بك مع أصدقائك عند التسجيل',
   'share.codeCopied': 'تم نسخ كود الإحالة بنجاح',
   'share.yourCode': 'كود الإحالة الخاص بك',
-  // Messages of the sign-up and login road.
+  // Messages of the sign-up and login road, and the side menu's stand-in user name.
   'register.accountCreated':
     '✅ تم إنشاء حسابك بنجاح!\n\n📧 يرجى التحقق من بريدك الإلكتروني للعثور على رمز التحقق.\n\nالبريد: {email}\n\n💡 نصائح مهمة:\n• تحقق من مجلد Spam/الرسائل غير المرغوب فيها\n• قد تستغرق الرسالة 1-2 دقيقة للوصول\n• إذا لم تجد الرسالة، اضغط على "إعادة إرسال الرمز"',
   'register.inviterCodeMissing': 'يرجى إدخال كود الإحالة أو إلغاء تفعيل خانة "لدي كود إحالة".',
@@ -747,4 +747,5 @@ export const ar = {
   'auth.signupCodeResent':
     '✅ تم إعادة إرسال رمز التحقق بنجاح!\n\n📧 تم إرسال رمز التحقق إلى {email}\n\nيرجى التحقق من بريدك الإلكتروني (تحقق أيضاً من مجلد Spam).',
   'auth.signupResendFailed': 'حدث خطأ في إعادة إرسال الرمز. يرجى المحاولة مرة أخرى.',
+  'nav.anonymousUser': 'المستخدم',
 } satisfies Record<string, string>;

@@ -749,7 +749,7 @@ export const en: LanguageSection = {
   'privacy.section7.title': '7. Changes to the Policy',
   'privacy.section7.text':
     'We may change this policy from time to time, and we will publish any change in the app.',
-  // Messages of the sign-up and login road.
+  // Messages of the sign-up and login road, and the side menu's stand-in user name.
   'register.accountCreated':
     '✅ Your account has been created successfully!\n\n📧 Please check your email for the verification code.\n\nEmail: {email}\n\n💡 Important tips:\n• Check your Spam/Junk folder\n• The message may take 1-2 minutes to arrive\n• If you cannot find the message, press "Resend Code"',
   'register.inviterCodeMissing':
@@ -768,4 +768,5 @@ export const en: LanguageSection = {
   'auth.signupCodeResent':
     '✅ The verification code has been resent successfully!\n\n📧 The verification code was sent to {email}\n\nPlease check your email (also check your Spam folder).',
   'auth.signupResendFailed': 'An error occurred while resending the code. Please try again.',
+  'nav.anonymousUser': 'User',
 };

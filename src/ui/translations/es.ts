@@ -776,7 +776,7 @@ export const es: LanguageSection = {
   'privacy.section7.title': '7. Modificación de la Política',
   'privacy.section7.text':
     'Podemos modificar esta política de vez en cuando y publicaremos cualquier modificación en la aplicación.',
-  // Messages of the sign-up and login road.
+  // Messages of the sign-up and login road, and the side menu's stand-in user name.
   'register.accountCreated':
     '✅ ¡Su cuenta se ha creado con éxito!\n\n📧 Por favor revise su correo electrónico para encontrar el código de verificación.\n\nCorreo: {email}\n\n💡 Consejos importantes:\n• Revise la carpeta de Spam/correo no deseado\n• El mensaje puede tardar 1-2 minutos en llegar\n• Si no encuentra el mensaje, pulse "Reenviar Código"',
   'register.inviterCodeMissing':
@@ -798,4 +798,5 @@ export const es: LanguageSection = {
   'auth.signupCodeResent':
     '✅ ¡El código de verificación se ha reenviado con éxito!\n\n📧 El código de verificación se envió a {email}\n\nPor favor revise su correo electrónico (revise también la carpeta de Spam).',
   'auth.signupResendFailed': 'Ocurrió un error al reenviar el código. Por favor intente de nuevo.',
+  'nav.anonymousUser': 'Usuario',
 };

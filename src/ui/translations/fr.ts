@@ -794,7 +794,7 @@ export const fr: LanguageSection = {
   'privacy.section7.title': '7. Modification de la Politique',
   'privacy.section7.text':
     "Nous pouvons modifier cette politique de temps à autre et publierons toute modification dans l'application.",
-  // Messages of the sign-up and login road.
+  // Messages of the sign-up and login road, and the side menu's stand-in user name.
   'register.accountCreated':
     '✅ Votre compte a été créé avec succès !\n\n📧 Veuillez consulter votre e-mail pour trouver le code de vérification.\n\nE-mail : {email}\n\n💡 Conseils importants :\n• Vérifiez le dossier Spam/courrier indésirable\n• Le message peut mettre 1 à 2 minutes à arriver\n• Si vous ne trouvez pas le message, appuyez sur « Renvoyer le Code »',
   'register.inviterCodeMissing':
@@ -817,4 +817,5 @@ export const fr: LanguageSection = {
     '✅ Le code de vérification a été renvoyé avec succès !\n\n📧 Le code de vérification a été envoyé à {email}\n\nVeuillez consulter votre e-mail (vérifiez aussi le dossier Spam).',
   'auth.signupResendFailed':
     "Une erreur s'est produite lors du renvoi du code. Veuillez réessayer.",
+  'nav.anonymousUser': 'Utilisateur',
 };

@@ -22,7 +22,7 @@ function contactCards(t: Lookup): string {
     ([icon, titleKey, valueKey]) => `<div class="info-card support-contact">
       <div class="support-contact-icon" aria-hidden="true">${icon}</div>
       <h3>${plain(t(titleKey))}</h3>
-      <p class="support-contact-value" dir="ltr">${plain(t(valueKey))}</p>
+      <p class="support-contact-value" dir="auto">${plain(t(valueKey))}</p>
     </div>`,
   ).join('');
   return `<div class="support-contacts">${cards}</div>`;
