@@ -68,11 +68,12 @@ const placeholderRoom = (tab: Page, field: string) =>
   tab.evaluate((selector) => {
     const input = document.querySelector(selector) as HTMLInputElement;
     const style = getComputedStyle(input);
+    const drawn = getComputedStyle(input, '::placeholder');
     const context = document.createElement('canvas').getContext('2d')!;
-    context.font = style.font;
-    context.letterSpacing = style.letterSpacing;
+    context.font = drawn.font;
+    context.letterSpacing = drawn.letterSpacing;
     const text =
-      style.textTransform === 'uppercase' ? input.placeholder.toUpperCase() : input.placeholder;
+      drawn.textTransform === 'uppercase' ? input.placeholder.toUpperCase() : input.placeholder;
     const room = input.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
     return { text, needs: Math.ceil(context.measureText(text).width), room: Math.floor(room) };
   }, field);
