@@ -2,13 +2,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { languageCodes, type LanguageCode } from '../../src/ui/translations/languages';
 import { resolveSection, type ResolvedSection } from '../../src/ui/translations/resolve-section';
 import { shippedTranslations } from '../../src/ui/translations/translation-table';
+import type { TranslationTable } from '../../src/ui/translations/translation-types';
 
 // A built page carries the English texts only and loads another language's when it is needed.
 // Here the loaders are held open until each test lets them answer.
 
 interface HeldLoad {
   lang: LanguageCode;
-  answer(): void;
+  answer(table?: TranslationTable): void;
   fail(): void;
 }
 
@@ -24,7 +25,7 @@ function holdingLoaders(): Partial<Record<LanguageCode, () => Promise<ResolvedSe
           new Promise<ResolvedSection>((resolve, reject) => {
             held.push({
               lang,
-              answer: () => resolve(resolveSection(shippedTranslations, lang)),
+              answer: (table = shippedTranslations) => resolve(resolveSection(table, lang)),
               fail: () => reject(new Error('offline')),
             });
           }),
@@ -96,7 +97,10 @@ describe('language sections loaded on demand', () => {
   it('texts a language lacks show in Arabic once loaded, as the lookup falls back', async () => {
     const module = await loadPage(null);
     const switched = module.changeLanguage('fr');
-    held[0]?.answer();
+    const frenchWithoutNews = Object.fromEntries(
+      Object.entries(shippedTranslations.fr).filter(([key]) => key !== 'news.title'),
+    );
+    held[0]?.answer({ ...shippedTranslations, fr: frenchWithoutNews });
     await switched;
     expect(module.t('news.title')).toBe(shippedTranslations.ar['news.title']);
     expect(module.t('login.title')).toBe('Connexion');

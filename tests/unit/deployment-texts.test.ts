@@ -44,23 +44,25 @@ describe('deployment texts', () => {
   });
 
   it('a language that lacks the footer keeps lacking it, so it still shows the Arabic line', () => {
-    const table = withDeploymentTexts(
-      { ar: { 'footer.copyright': '©' }, en: { 'footer.copyright': '©' }, es: {}, fr: {} },
-      readDeploymentTexts({ copyright: 'One line for all' }),
+    const texts = readDeploymentTexts({ copyright: 'One line for all' });
+    expect(Object.hasOwn(sectionWithDeploymentTexts('es', {}, texts), 'footer.copyright')).toBe(
+      false,
     );
-    expect(Object.hasOwn(table.es, 'footer.copyright')).toBe(false);
-    expect([table.ar['footer.copyright'], table.en['footer.copyright']]).toEqual([
-      'One line for all',
-      'One line for all',
-    ]);
+    expect(
+      sectionWithDeploymentTexts('ar', { 'footer.copyright': '©' }, texts)['footer.copyright'],
+    ).toBe('One line for all');
   });
 
   it('a language that took the footer from Arabic takes the Arabic setting with it', () => {
     const texts = readDeploymentTexts({ copyright: { ar: 'حقوق', es: 'Derechos', en: 'Rights' } });
-    const spanish = resolveSection(shippedTranslations, 'es');
+    const spanishWithoutFooter = Object.fromEntries(
+      Object.entries(shippedTranslations.es).filter(([key]) => key !== 'footer.copyright'),
+    );
+    const table = { ...shippedTranslations, es: spanishWithoutFooter };
+    const spanish = resolveSection(table, 'es');
     const section = sectionWithDeploymentTexts('es', spanish.texts, texts, spanish.origins);
     expect(section['footer.copyright']).toBe('حقوق');
-    const english = resolveSection(shippedTranslations, 'en');
+    const english = resolveSection(table, 'en');
     expect(
       sectionWithDeploymentTexts('en', english.texts, texts, english.origins)['footer.copyright'],
     ).toBe('Rights');
