@@ -79,6 +79,10 @@ export class SupabaseService {
     miningData.MINING_DATA_CACHE_MS,
     (read) => !read.failed,
   );
+  _activeLockReads = new SharedReads<number | null>(
+    miningData.MINING_DATA_CACHE_MS,
+    (days) => days !== null,
+  );
   _referralsCache: { referrals: MyReferral[]; storedAt: number } | null = null;
   _referralReads = new SharedReads<MyReferral[] | null>(0, () => false);
   /** Counts the clearings of the caches, so a read that ran across one keeps its answer out. */
@@ -199,6 +203,7 @@ export class SupabaseService {
     this._circleReads.forget();
     this._activeSessionReads.forget();
     this._claimableSessionReads.forget();
+    this._activeLockReads.forget();
     if (target === 'function') this.forgetReferrals();
   }
 

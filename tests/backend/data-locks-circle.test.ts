@@ -93,7 +93,7 @@ describe('coin locks', () => {
 });
 
 describe('getActiveLockDays', () => {
-  it('gives the longest active lock that counts now, in one request, as the claim counts it', async () => {
+  it('gives the longest active lock that counts now, as the claim counts it', async () => {
     const reader = await account(backend, 'locker');
     expect(await reader.getActiveLockDays('locker')).toBe(0);
     await backend.sql(
@@ -103,14 +103,28 @@ describe('getActiveLockDays', () => {
               ('locker', 0, 365, null, 'pending', null, now() + interval '365 days'),
               ('owner', 5, 365, 365, 'active', now(), now() + interval '365 days')`,
     );
-    const sent = await requestsDuring(async () =>
-      expect(await reader.getActiveLockDays('locker')).toBe(90),
-    );
-    expect(sent).toHaveLength(1);
+    reader.forgetKeptReads();
+    expect(await reader.getActiveLockDays('locker')).toBe(90);
     await backend.sql(
       `update public.locked_coins set duration_days = 180 where username = 'locker' and lock_period = 90`,
     );
+    reader.forgetKeptReads();
     expect(await reader.getActiveLockDays('locker')).toBe(180);
+  });
+
+  it('is one request for the callers of a moment, and read again after a write', async () => {
+    const reader = await account(backend, 'sharer');
+    const isLockRead = (r: { method: string; target: string }) =>
+      r.method === 'GET' && r.target.startsWith('/rest/v1/locked_coins');
+    const together = await requestsDuring(async () => {
+      const answers = await Promise.all([1, 2, 3].map(() => reader.getActiveLockDays('sharer')));
+      expect(answers).toEqual([0, 0, 0]);
+      expect(await reader.getActiveLockDays('sharer')).toBe(0);
+    });
+    expect(together.filter(isLockRead)).toHaveLength(1);
+    await reader.addLockedCoin('sharer', { durationDays: 90 });
+    const after = await requestsDuring(() => reader.getActiveLockDays('sharer'));
+    expect(after.filter(isLockRead)).toHaveLength(1);
   });
 
   it('gives null when the backend does not answer', async () => {

@@ -1,4 +1,5 @@
 // Coin-lock requests and locks (`locked_coins`). A request always carries an unlock date.
+import type { SupabaseClient } from '@supabase/supabase-js';
 import { errorDetails } from '../errors';
 import { mapLockedCoinFromDB } from '../mappers';
 import type { SupabaseService } from '../supabase-service';
@@ -106,7 +107,7 @@ export async function getLockedCoins(
 /**
  * The days of the user's longest lock that counts now, read as the claim reads it: active, its
  * unlock date ahead, its duration (else its period). 0 without one; null when no backend
- * answered. One request.
+ * answered. One request, shared by the callers of the next 5000 ms until a write.
  */
 export async function getActiveLockDays(
   service: SupabaseService,
@@ -114,6 +115,16 @@ export async function getActiveLockDays(
 ): Promise<number | null> {
   const client = await service.init();
   if (!client) return null;
+  const account = await service.accountInScope(client);
+  return service._activeLockReads.read(`${account} ${username}`, () =>
+    readActiveLockDays(client, username),
+  );
+}
+
+async function readActiveLockDays(
+  client: SupabaseClient,
+  username: string,
+): Promise<number | null> {
   try {
     const { data, error } = await client
       .from('locked_coins')
