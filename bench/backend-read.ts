@@ -10,8 +10,8 @@ import { atLeast, atMost, fixed, type Report } from './report.ts';
 import { signedInClient } from './signed-in-client.ts';
 
 const clients = 50;
-const rounds = 5;
-const perRound = 4000;
+const rounds = 7;
+const perRound = 3000;
 const warmUp = 1000;
 
 const email = 'reader@bench.test';
@@ -92,6 +92,7 @@ async function directRunner(
       close: async () => undefined,
     };
   }
+  // As many connections as the server's pool.
   const pool = new pg.Pool({ connectionString: location, max: 10 });
   return {
     run: async () => {
@@ -139,10 +140,11 @@ export interface ReadPathResult {
 /** Alternating rounds through the server (from the load process) and straight on the database. */
 async function measureOn(label: string, location: string | null): Promise<ReadPathResult> {
   const db = await createTestDatabase(location ?? undefined);
+  // On PostgreSQL the server opens its own pool, as `npm start` does.
   const server = await startServer({
     port: 0,
     dataDir: null,
-    database: db.database,
+    ...(location ? { databaseUrl: db.location } : { database: db.database }),
     staticDir: null,
     quiet: true,
   });

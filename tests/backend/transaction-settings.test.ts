@@ -61,6 +61,30 @@ describe.each(targets)('%s', (_name, open) => {
     expect(after?.claims ?? null).toBeNull();
   });
 
+  it('refuses, never runs, a second statement in a one-statement transaction', async () => {
+    await opened.db.exec('create table if not exists public.marks (v int)');
+    const refused = await opened.db
+      .transaction(
+        async (tx) => {
+          await tx.query('select 1');
+          await tx.command('insert into public.marks values (1)');
+        },
+        { oneStatement: true },
+      )
+      .catch((error: Error) => error.message);
+    expect(refused).toBe('A one-statement transaction was given a second statement');
+    const reads = await Promise.all(
+      Array.from({ length: 5 }, () =>
+        opened.db.transaction((tx) => tx.query('select count(*)::int as n from public.marks'), {
+          oneStatement: true,
+          readOnly: true,
+          settings: { role: 'postgres' },
+        }),
+      ),
+    );
+    expect(reads).toEqual(Array.from({ length: 5 }, () => [{ n: 0 }]));
+  });
+
   it('refuses a setting holding a NUL character with the database error', async () => {
     const failed = await opened.db
       .transaction((tx) => tx.query('select 1'), { settings: { 'request.path': 'a\0b' } })

@@ -11,13 +11,25 @@ export interface SqlClient {
   exec(script: string): Promise<void>;
 }
 
+/** The party a transaction works for, which may go away before it ends. */
+export interface ClientWatch {
+  readonly gone: boolean;
+  /** Calls `listener` when the client goes; gives back a function that stops watching. */
+  onGone(listener: () => void): () => void;
+}
+
 export interface TransactionOptions {
   /** Settings for this transaction alone (`set_config(name, value, true)`), applied first. */
   settings?: Record<string, string>;
-  /** When it aborts (the HTTP client went away), the running statement is cancelled. */
-  signal?: AbortSignal;
+  /** When the client goes away, the running statement is cancelled. */
+  client?: ClientWatch;
   /** Reads only: the database refuses writes, and the answer need not wait for the commit. */
   readOnly?: boolean;
+  /**
+   * The work runs exactly one statement, and sends it at once: the commit may travel with it.
+   * A second statement is refused, never run.
+   */
+  oneStatement?: boolean;
 }
 
 /** The server's database, embedded (PGlite) or a PostgreSQL server; both behave alike. */
@@ -76,8 +88,8 @@ export async function openPglite(dataDir: string | null): Promise<Database> {
   ): Promise<T> =>
     connection.transaction(
       (tx) => {
-        if (options.signal?.aborted) throw new RequestAborted();
-        return work(tx);
+        if (options.client?.gone) throw new RequestAborted();
+        return work(options.oneStatement ? oneStatementView(tx).tx : tx);
       },
       settingsScriptOf(openingSettings(options)),
     );
@@ -104,6 +116,32 @@ const backendPid = (client: pg.PoolClient): number | undefined =>
 /** The socket under a connection, to send several statements in one write. */
 const socketOf = (client: pg.PoolClient): Writable | undefined =>
   (client as unknown as { connection?: { stream?: Writable } }).connection?.stream;
+
+/** A connection's view for a work of one statement, telling whether it was sent. */
+function oneStatementView(inner: SqlClient): { tx: SqlClient; sent(): boolean } {
+  let sent = false;
+  const take = () => {
+    if (sent) throw new Error('A one-statement transaction was given a second statement');
+    sent = true;
+  };
+  return {
+    tx: {
+      query: <R>(text: string, params?: unknown[]) => {
+        take();
+        return inner.query<R>(text, params);
+      },
+      command: (text, params) => {
+        take();
+        return inner.command(text, params);
+      },
+      exec: (script) => {
+        take();
+        return inner.exec(script);
+      },
+    },
+    sent: () => sent,
+  };
+}
 
 /** The settings a transaction opens with; read-only may be turned on after the snapshot. */
 function openingSettings(options: TransactionOptions): Record<string, string> | undefined {
@@ -137,7 +175,7 @@ export async function openPostgres(connectionString: string, max = 10): Promise<
       work: (tx: SqlClient) => Promise<T>,
       options: TransactionOptions = {},
     ): Promise<T> {
-      const { signal } = options;
+      const { client: caller } = options;
       const settings = openingSettings(options);
       const client = await pool.connect();
       let cancelling: Promise<unknown> = Promise.resolve();
@@ -149,15 +187,17 @@ export async function openPostgres(connectionString: string, max = 10): Promise<
       };
       let reusable = true;
       let opening: Promise<unknown>[] = [];
+      let stopWatching = () => {};
       try {
-        if (signal?.aborted) throw new RequestAborted();
-        signal?.addEventListener('abort', cancel, { once: true });
+        if (caller?.gone) throw new RequestAborted();
+        stopWatching = caller?.onGone(cancel) ?? stopWatching;
         // The opening and the work's first statement leave in one write, without waiting for
         // answers. Should the settings fail, the transaction is aborted and every later
         // statement of it fails too: no statement runs without its settings.
         const socket = socketOf(client);
         socket?.cork();
         let working: Promise<T>;
+        let commit: Promise<unknown> | null = null;
         try {
           opening = [
             client.query('begin'),
@@ -166,19 +206,21 @@ export async function openPostgres(connectionString: string, max = 10): Promise<
               : []),
           ];
           for (const step of opening) step.catch(() => undefined);
-          working = work(clientOf(client));
+          const single = options.oneStatement ? oneStatementView(clientOf(client)) : null;
+          working = work(single?.tx ?? clientOf(client));
+          // The commit joins the same write once the one statement is on its way, never before.
+          if (single?.sent()) commit = client.query('commit');
         } finally {
           socket?.uncork();
         }
+        commit?.catch(() => undefined);
         const result = await working;
         await Promise.all(opening);
-        if (options.readOnly) {
-          // Nothing a read-only commit does changes the answer; later users of the connection
-          // queue behind it.
-          client.query('commit').catch(() => undefined);
-        } else {
-          await client.query('commit');
-        }
+        commit ??= client.query('commit');
+        // Nothing a read-only commit does changes the answer; later users of the connection
+        // queue behind it.
+        if (options.readOnly) commit.catch(() => undefined);
+        else await commit;
         return result;
       } catch (error) {
         await client.query('rollback').catch(() => {
@@ -188,7 +230,7 @@ export async function openPostgres(connectionString: string, max = 10): Promise<
         for (const step of opening) await step;
         throw error;
       } finally {
-        signal?.removeEventListener('abort', cancel);
+        stopWatching();
         // The connection serves nobody else until a cancel sent for this request has landed.
         await cancelling;
         client.release(!reusable);

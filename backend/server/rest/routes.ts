@@ -1,7 +1,7 @@
 import { Hono, type Context } from 'hono';
 import type { Database, SqlClient } from '../db/database.ts';
 import type { AppEnv, Caller } from '../http/caller.ts';
-import { clientGoneSignal } from '../http/client-gone.ts';
+import { watchClient } from '../http/watch-client.ts';
 import type { Catalog } from './catalog.ts';
 import { ApiError, fromDatabaseError, isDatabaseError } from './errors.ts';
 import { appliedPreferences, parsePrefer } from './prefer.ts';
@@ -29,7 +29,13 @@ function runAs(db: Database, c: Context<AppEnv>, readOnly: boolean): RunAsCaller
     statement_timeout: statementTimeouts[caller.role],
   };
   return <T>(work: (tx: SqlClient) => Promise<T>) =>
-    db.transaction(work, { settings, readOnly, signal: clientGoneSignal(c) });
+    db.transaction(work, {
+      settings,
+      readOnly,
+      // A read is one statement.
+      oneStatement: readOnly,
+      client: watchClient(c),
+    });
 }
 
 function errorResponse(c: Context<AppEnv>, error: unknown): Response {
