@@ -237,9 +237,10 @@ describe('lockCoins', () => {
     expect(localStorage.getItem('lockedCoins')).toBe('[]');
   });
 
-  it('writes nothing without a stored user name', async () => {
+  it('refuses, writing nothing, without a stored user name', async () => {
     localStorage.clear();
-    await lockCoins(0, 90);
+    sessionStorage.clear();
+    await expect(lockCoins(0, 90)).rejects.toThrow();
     expect(backend.service.addLockedCoin).not.toHaveBeenCalled();
     expect(localStorage.getItem('lockedCoins')).toBeNull();
   });

@@ -21,12 +21,14 @@ import {
   fullPageTitle,
   openFakePage,
   type FakeBackend,
+  type Shell,
 } from './support/mining-fixture';
 
 let backend: FakeBackend;
+let shell: Shell;
 
 beforeEach(() => {
-  ({ backend } = openFakePage());
+  ({ backend, shell } = openFakePage());
   localStorage.setItem('username', 'amina');
 });
 
@@ -148,6 +150,33 @@ describe('wallet page', () => {
     const stored = backend.walletAddresses.get('amina');
     expect(stored).toMatch(/^ZUVA[0-9A-Z]{26}$/);
     expect(fullPage().innerHTML).not.toContain(stored);
+  });
+
+  it.each([
+    ['the wallet page', () => showWalletPage()],
+    ['recording a transfer', () => addWalletTransaction({ type: 'send', to: 'ZUVAX', amount: 1 })],
+  ])('%s without a user in either store says to log in and stores nothing', async (_, run) => {
+    localStorage.clear();
+    const loginRequired = window.t?.('common.loginRequired');
+    await run().then(
+      () =>
+        expect(shell.alerts.map(([text, kind]) => [text, kind])).toContainEqual([
+          loginRequired,
+          'error',
+        ]),
+      (error: Error) => expect(error.message).toBe(loginRequired),
+    );
+    expect(fullPage().querySelector('.wallet-content')).toBeNull();
+    expect(backend.service.addWalletTransaction).not.toHaveBeenCalled();
+    expect(backend.walletAddresses.size).toBe(0);
+  });
+
+  it('serves the user of the per-tab store when another tab took the persistent marks', async () => {
+    localStorage.clear();
+    sessionStorage.setItem('username', 'amina');
+    await showWalletPage();
+    expect(fullPage().querySelector('.wallet-content')).not.toBeNull();
+    expect(backend.walletAddresses.get('amina')).toMatch(/^ZUVA/);
   });
 
   it('shows the balance the mining module last read, 0 without it', async () => {

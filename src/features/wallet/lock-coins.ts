@@ -1,6 +1,7 @@
 // `lockCoins` records the user's one pending lock request, in the backend when the page has a
 // backend client and in the `lockedCoins` mirror; `showLockModal` opens the lock page.
 import { addCalendarDays } from '../../data/operations/locks';
+import { translate, usernamePersistentFirst } from '../neighbours';
 import { storePendingEntry } from './lock-mirror';
 
 export const LOCK_SAVE_FAILED = 'خطأ في حفظ طلب القفل. يرجى المحاولة مرة أخرى.';
@@ -13,8 +14,8 @@ export const LOCK_SAVE_FAILED = 'خطأ في حفظ طلب القفل. يرجى 
 export async function lockCoins(_amount: unknown, durationDays: number): Promise<void> {
   const requested = new Date();
   const unlockDate = addCalendarDays(requested, durationDays);
-  const username = localStorage.getItem('username');
-  if (!username) return;
+  const username = usernamePersistentFirst();
+  if (!username) throw new Error(translate('common.loginRequired'));
   const entry = {
     username,
     durationDays,

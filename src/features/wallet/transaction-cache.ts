@@ -1,6 +1,11 @@
 // The per-user cache of wallet transactions, `walletTransactions_<username>`: the newest 50 of
 // one user, never shown to another.
-import { type WalletTransactionInput, type WalletTransactionRecord } from '../neighbours';
+import {
+  translate,
+  usernamePersistentFirst,
+  type WalletTransactionInput,
+  type WalletTransactionRecord,
+} from '../neighbours';
 
 export const TRANSACTION_LIMIT = 50;
 
@@ -42,8 +47,8 @@ export function writeCache(username: string, list: readonly WalletTransactionRec
  * in any case first in the user's cache.
  */
 export async function addWalletTransaction(transaction: WalletTransactionInput): Promise<void> {
-  const username = localStorage.getItem('username');
-  if (!username) return;
+  const username = usernamePersistentFirst();
+  if (!username) throw new Error(translate('common.loginRequired'));
   let saved: WalletTransactionRecord | null = null;
   const svc = window.supabaseService;
   if (svc?.client) {

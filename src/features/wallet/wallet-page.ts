@@ -2,7 +2,13 @@
 // button works) and the user's newest transactions, with a per-user cache as the fallback.
 import { escapeHtml } from '../../core/sanitizers';
 import { openScreenRequest } from '../../ui/screen-requests';
-import { formatAmount, translate, type WalletTransactionRecord } from '../neighbours';
+import {
+  formatAmount,
+  showAlert,
+  translate,
+  usernamePersistentFirst,
+  type WalletTransactionRecord,
+} from '../neighbours';
 import { showLockModal } from './lock-coins';
 import { buildTransactionRow } from './transaction-row';
 import { readCache, TRANSACTION_LIMIT, writeCache } from './transaction-cache';
@@ -15,7 +21,7 @@ const text = (key: string) => escapeHtml(translate(key));
 export async function loadWalletTransactions(scope: ParentNode = document): Promise<void> {
   const container = scope.querySelector('#walletTransactionsList');
   if (!container) return;
-  const username = localStorage.getItem('username');
+  const username = usernamePersistentFirst();
   let list: WalletTransactionRecord[] = [];
   const svc = window.supabaseService;
   if (username && svc?.client) {
@@ -94,11 +100,14 @@ function wireWalletPage(): void {
 
 export async function showWalletPage(): Promise<void> {
   const stillWanted = openScreenRequest();
+  const username = usernamePersistentFirst();
+  if (!username) {
+    showAlert(translate('common.loginRequired'), 'error');
+    return;
+  }
   const verified = await isVerified();
   try {
-    await (window.getOrCreateWalletAddress ?? getOrCreateWalletAddress)(
-      localStorage.getItem('username'),
-    );
+    await (window.getOrCreateWalletAddress ?? getOrCreateWalletAddress)(username);
   } catch (error) {
     console.warn('⚠️ تعذر تجهيز عنوان المحفظة:', error);
   }

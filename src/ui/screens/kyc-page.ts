@@ -6,6 +6,7 @@ import { maskBirthDate, readBirthDate } from '../../utils/birth-date';
 import { checkImageFile, type ImageCheck } from '../../utils/image-check';
 import { openScreenRequest } from '../screen-requests';
 import { readVerificationState } from './kyc-account';
+import { storedUsername } from './screen-shell';
 import {
   IMAGE_PICKERS,
   readFailedMarkup,
@@ -111,7 +112,7 @@ async function refusalBeforeSending(
 }
 
 async function sendRequest(): Promise<void> {
-  if (!localStorage.getItem('username')) {
+  if (!storedUsername()) {
     window.alert(translate('auth.loginRequired'));
     return;
   }

@@ -4,17 +4,9 @@ import { openScreenRequest } from '../screen-requests';
 import { t } from '../translations/lookup';
 import { copyThroughTemporaryField, writeToClipboard } from './clipboard-copy';
 import { storedOwnReferralCode } from './own-referral-code';
-import { alertUser, formatAmount, showScreen } from './screen-shell';
+import { alertUser, formatAmount, showScreen, storedUsername } from './screen-shell';
 
 const COPIED_ALERT_MS = 2000;
-
-function storedName(): string {
-  try {
-    return localStorage.getItem('username') ?? '';
-  } catch {
-    return '';
-  }
-}
 
 /** The join date the en-US short way (month/day/year) in every language. */
 function joinDate(createdAt: string | null | undefined): string {
@@ -42,7 +34,7 @@ function codeCard(code: string | null, signedIn: boolean): string {
 export async function showProfilePage(): Promise<void> {
   const stillWanted = openScreenRequest();
   const record = (await window.Auth?.getCurrentUserData()) ?? null;
-  const username = record?.username || storedName() || 'User';
+  const username = record?.username || storedUsername() || 'User';
   const email = record?.email || 'Not available';
   const phone = record?.phone || 'Not available';
   const code = record ? await storedOwnReferralCode(record.username, record.referral_code) : null;
