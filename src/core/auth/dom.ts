@@ -34,3 +34,7 @@ export function inputValue(id: string): string | null {
 export function resetForm(id: string): void {
   byId<HTMLFormElement>(id)?.reset();
 }
+
+export function submitButton(formId: string): HTMLButtonElement | null {
+  return document.querySelector<HTMLButtonElement>(`#${formId} button[type="submit"]`);
+}

@@ -3,7 +3,8 @@
 import { generateReferralCode } from '../../features/referral-code';
 import { isEmail, isValidPassword } from '../../utils/validation';
 import { backendClient, dataService, errorMessage } from './backend';
-import { byId, hide, inputValue, show } from './dom';
+import { runAlone } from '../one-request';
+import { byId, hide, inputValue, show, submitButton } from './dom';
 import { normaliseEmail } from './login';
 import { securityUtils, showAlert, text } from './neighbours';
 import { referralCodeOwner } from './referral-check';
@@ -207,8 +208,14 @@ async function signUp(
   moveToVerificationPanel(values.email);
 }
 
+const registering = {};
+
 export async function handleRegister(event?: Event): Promise<void> {
   event?.preventDefault();
+  await runAlone(registering, submitButton('registerForm'), register);
+}
+
+async function register(): Promise<void> {
   const values = readValues();
   const { username, email, phone, password, confirmation } = values;
   if (!username || !email || !phone || !password || !confirmation) {

@@ -4,7 +4,8 @@ import type { User } from '@supabase/supabase-js';
 import { generateReferralCode } from '../../features/referral-code';
 import { backendClient, dataService } from './backend';
 import { accountFromMetadata, sameEmail } from './current-user';
-import { byId, hide, show } from './dom';
+import { runAlone } from '../one-request';
+import { byId, hide, show, submitButton } from './dom';
 import { completeLogin, takenUsernameMessage } from './login';
 import { digitsOnly, securityUtils, showAlert, text } from './neighbours';
 import { referralCodeOwner } from './referral-check';
@@ -84,8 +85,14 @@ async function completeRegistration(user: User, pendingEmail: string): Promise<s
   return account.username;
 }
 
+const verifying = {};
+
 export async function handleEmailVerification(event?: Event): Promise<void> {
   event?.preventDefault();
+  await runAlone(verifying, submitButton('emailVerificationForm'), verifyEnteredCode);
+}
+
+async function verifyEnteredCode(): Promise<void> {
   const code = enteredCode();
   if (code.length !== 8) {
     window.alert(text('auth.signupCodeLength', 'Please enter an 8-digit code'));

@@ -2,6 +2,7 @@
 // its operations under their own global names, `MiningConstants`, the two repeating timers and
 // the dashboard wiring at document ready.
 import { onDocumentReady } from '../../core/dom-ready';
+import { runAlone } from '../../core/one-request';
 import {
   createMiningModule,
   DISPLAY_REFRESH_INTERVAL_MS,
@@ -67,7 +68,11 @@ export function installMining(): MiningModule {
     mining.findCardElements();
     const button = document.getElementById('startMiningBtn');
     button?.addEventListener('click', () => {
-      startFromButton(mining).catch(logFailure('فشل في بدء التعدين'));
+      const start = () => startFromButton(mining);
+      // A started session leaves the button disabled in its mining look.
+      const mines = () => button.classList.contains('mining-active');
+      const control = button instanceof HTMLButtonElement ? button : null;
+      runAlone(mining, control, start, mines).catch(logFailure('فشل في بدء التعدين'));
     });
     setTimeout(() => {
       mining.checkMiningSessionStatus().catch(logFailure('فشل في فحص جلسة التعدين'));

@@ -84,6 +84,10 @@ function walletMarkup(verified: boolean, balance: number): string {
 }
 
 function wireWalletPage(): void {
+  // Two drawings in quick succession schedule two wirings of the same, latest page.
+  const page = document.querySelector<HTMLElement>('#fullPageContent .wallet-content');
+  if (!page || page.dataset.wired) return;
+  page.dataset.wired = 'true';
   document.getElementById('walletLockBtn')?.addEventListener('click', () => {
     (window.showLockModal ?? showLockModal)(null).catch((error: unknown) =>
       console.error('❌ تعذر فتح صفحة القفل:', error),

@@ -1,10 +1,12 @@
 // The identity-verification (KYC) page: the verified view, or the request form with its
 // birth-date mask, three image pickers with previews and the submission.
 import { translate } from '../../core/neighbours';
+import { runAlone } from '../../core/one-request';
 import type { AlertKind } from '../custom-alert';
 import { maskBirthDate, readBirthDate } from '../../utils/birth-date';
 import { checkImageFile, type ImageCheck } from '../../utils/image-check';
 import { openScreenRequest } from '../screen-requests';
+import { wireOnce } from '../wire-once';
 import { readVerificationState } from './kyc-account';
 import { storedUsername } from './screen-shell';
 import {
@@ -161,6 +163,8 @@ async function sendRequest(): Promise<void> {
 }
 
 function wireForm(form: HTMLFormElement): void {
+  // Two drawings in quick succession schedule two wirings of the same, latest form.
+  if (form.dataset.wired) return;
   const birthDate = byId<HTMLInputElement>('birthDate');
   if (birthDate) {
     birthDate.dir = 'ltr';
@@ -172,22 +176,14 @@ function wireForm(form: HTMLFormElement): void {
   IMAGE_PICKERS.forEach(wirePicker);
   // The wiring follows the drawing a moment later; the mark tells when typing is handled.
   form.dataset.wired = 'true';
-  let sending = false;
   form.addEventListener('submit', (event) => {
     event.preventDefault();
-    if (sending) return;
-    sending = true;
-    const button = byId<HTMLButtonElement>('kycSubmitBtn');
-    if (button) button.disabled = true;
-    void sendRequest().finally(() => {
-      sending = false;
-      if (button) button.disabled = false;
-    });
+    void runAlone(form, byId<HTMLButtonElement>('kycSubmitBtn'), sendRequest);
   });
 }
 
 function wireControls(): void {
-  byId('kycRetryBtn')?.addEventListener('click', () => void showKYCPage());
+  wireOnce(byId('kycRetryBtn'), 'click', 'retry', () => void showKYCPage());
   const form = byId<HTMLFormElement>('kycForm');
   if (form) wireForm(form);
 }
