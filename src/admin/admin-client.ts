@@ -1,10 +1,10 @@
 // The admin page's backend access. There is no privileged key in the page: the administrator
 // signs in through the data service's own client with an account whose app_metadata.role is
 // "admin", and the backend's row rules and functions grant that session its rights. The admin
-// client is therefore the data service's client while it holds such a session.
-import type { SupabaseClient, User } from '@supabase/supabase-js';
-
-export const ADMIN_ROLE = 'admin';
+// client is therefore the data service's client while it holds such a session; on this page that
+// client keeps its login under the administrator's own storage key.
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { ADMIN_AUTH_STORAGE_KEY, isAdminUser } from '../data/admin-role';
 const SERVICE_CHECKS = 150;
 const SERVICE_CHECK_INTERVAL_MS = 100;
 
@@ -12,11 +12,6 @@ const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
 
 /** The signed-in admin client of the last successful look, or null. */
 export let adminSupabaseClient: SupabaseClient | null = null;
-
-/** Whether an auth account carries the administrator role. */
-export function isAdminUser(user: Pick<User, 'app_metadata'> | null | undefined): boolean {
-  return user?.app_metadata?.role === ADMIN_ROLE;
-}
 
 /** The data service's client, created on first use; null on a page without a backend. */
 export async function sharedClient(): Promise<SupabaseClient | null> {
@@ -51,14 +46,19 @@ export async function initAdminSupabaseClient(): Promise<SupabaseClient | null> 
   }
 }
 
-/** True once a backend client can serve the admin operations; false after 15 s without one. */
+/**
+ * True once a client signed in as an administrator can serve the admin operations; false at once
+ * when the client is there without such a session (a lost session reads nothing but empty
+ * lists), and after 15 s without a client.
+ */
 export async function waitForSupabaseService(): Promise<boolean> {
   if (await initAdminSupabaseClient()) return true;
+  if (window.supabaseService?.client) return false;
   for (let check = 0; check < SERVICE_CHECKS; check++) {
     const service = window.supabaseService;
     if (service?.client) {
       try {
-        if (await service.init()) return true;
+        if (await service.init()) return (await initAdminSupabaseClient()) !== null;
       } catch (error) {
         console.warn('⚠️ Starting the data service failed while waiting for it:', error);
       }
@@ -74,5 +74,6 @@ export function forgetAdminClient(): void {
   adminSupabaseClient = null;
 }
 
+if (window.supabaseService) window.supabaseService.authStorageKey = ADMIN_AUTH_STORAGE_KEY;
 window.initAdminSupabaseClient = initAdminSupabaseClient;
 window.waitForSupabaseService = waitForSupabaseService;

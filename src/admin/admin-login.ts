@@ -2,8 +2,10 @@
 // a backend account whose role is "admin"; any other account is refused and signed out again.
 // The per-tab login record is only a hint: the panel opens at start-up only when the tab also
 // holds a live session that the backend confirms as an administrator's.
-import { isAdminUser, forgetAdminClient, sharedClient } from './admin-client';
+import { isAdminUser } from '../data/admin-role';
+import { forgetAdminClient, sharedClient } from './admin-client';
 import { byId, CONNECTION_ERROR } from './admin-markup';
+import { clearAdminCache } from './admin-state';
 
 export const LOGGED_IN_KEY = 'adminLoggedIn';
 export const USERNAME_KEY = 'adminUsername';
@@ -148,6 +150,7 @@ export async function handleAdminLoginSubmit(event: Event): Promise<void> {
 export async function adminLogout(): Promise<void> {
   clearLoginRecord();
   forgetAdminClient();
+  clearAdminCache();
   showAdminLogin();
   const client = window.supabaseService?.client;
   if (!client) return;

@@ -40,7 +40,8 @@ export function freshValue<T>(entry: CacheEntry<T>, now: number): T | null {
 
 /**
  * Serves the entry while it is fresh at `now`, or reads and stores the result stamped with `now`,
- * the time taken before the read.
+ * the time taken before the read. An empty list is not kept: the data service answers a failed
+ * read with one, and it must not stand in for the real list for 300 s.
  */
 export async function cachedRead<T>(
   entry: CacheEntry<T>,
@@ -50,6 +51,7 @@ export async function cachedRead<T>(
   const fresh = freshValue(entry, now);
   if (fresh !== null) return fresh;
   const value = await read();
+  if (Array.isArray(value) && value.length === 0) return value;
   entry.value = value;
   entry.timestamp = now;
   return value;

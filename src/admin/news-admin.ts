@@ -144,16 +144,9 @@ export async function editNews(id: string): Promise<void> {
 /** Inserts or updates; true when the backend saved the item. */
 async function writeNews(id: string | null, title: string, content: string): Promise<boolean> {
   const date = new Date().toISOString();
-  const client = await newsClient();
-  if (!client) {
-    const service = window.supabaseService;
-    if (!service) return false;
-    await service.init();
-    const saved = id
-      ? await service.updateNews(id, { title, content })
-      : await service.addNews({ title, content, date });
-    return saved !== null;
-  }
+  // Writes go through the administrator session only, never the page's other session.
+  const client = await initAdminSupabaseClient();
+  if (!client) return false;
   const values = { title, content, date };
   if (!id) {
     const { error } = await client.from('news').insert(values);
@@ -195,7 +188,7 @@ export async function saveNews(event: Event): Promise<void> {
 
 async function removeNews(id: string): Promise<void> {
   try {
-    const client = await newsClient();
+    const client = await initAdminSupabaseClient();
     if (!client) {
       adminAlert(NO_CLIENT, 'error');
       return;

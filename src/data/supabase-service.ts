@@ -56,6 +56,8 @@ const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
 export class SupabaseService {
   client: SupabaseClient | null = null;
   initialized = false;
+  /** The auth storage key of the page's login; unset, the library's own. Read once, at creation. */
+  authStorageKey: string | undefined = undefined;
   _miningDataCache = new Map<string, MiningData>();
   _miningDataCacheTime = new Map<string, number>();
   /** When a read found no row, per user name; served like a record while fresh. */
@@ -117,6 +119,7 @@ export class SupabaseService {
         client = library.createClient(config.url, config.anonKey, {
           auth: {
             storage: createSplitAuthStorage(sessionStorage, localStorage),
+            ...(this.authStorageKey ? { storageKey: this.authStorageKey } : {}),
             persistSession: true,
             autoRefreshToken: true,
             detectSessionInUrl: true,

@@ -70,6 +70,7 @@ describe('the dashboard figures', () => {
 
   it('serves both lists from the caches for 300 000 ms, then reads them again', async () => {
     backend.state.tables.users = [userRow('a')];
+    backend.state.tables.kyc_requests = [kycRow('a')];
     await openAdminPage(backend, { loggedInAs: ADMIN_EMAIL });
     expect([reads('users'), reads('kyc_requests')]).toEqual([1, 1]);
 
@@ -85,7 +86,7 @@ describe('the dashboard figures', () => {
     expect([reads('users'), reads('kyc_requests'), text('totalUsers')]).toEqual([2, 2, '2']);
   });
 
-  it('caches a failed read as an empty list until the users refresh empties the caches', async () => {
+  it('keeps no failed read: the next dashboard reads the list again', async () => {
     backend.state.tables.users = [userRow('a')];
     backend.state.failures.users = { message: 'boom' };
     await openAdminPage(backend, { loggedInAs: ADMIN_EMAIL });
@@ -93,12 +94,18 @@ describe('the dashboard figures', () => {
     delete backend.state.failures.users;
     clickMenu('dashboard');
     await settle();
-    expect(text('totalUsers')).toBe('0');
+    expect(text('totalUsers')).toBe('1');
+  });
 
-    document.getElementById('refreshUsersBtn')!.click();
+  it('a lost administrator session shows an error and reads nothing, keeping the figures', async () => {
+    backend.state.tables.users = [userRow('a')];
+    await openAdminPage(backend, { loggedInAs: ADMIN_EMAIL });
+    backend.state.session = null;
+    const readsBefore = reads('users');
     clickMenu('dashboard');
     await settle();
-    expect(text('totalUsers')).toBe('1');
+    expect(shownBox()).toContain('خطأ في الاتصال بقاعدة البيانات');
+    expect([reads('users'), text('totalUsers')]).toEqual([readsBefore, '1']);
   });
 
   it('reports a missing data service and keeps the figures', async () => {

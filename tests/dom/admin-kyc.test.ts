@@ -266,7 +266,7 @@ describe('the KYC decision', () => {
     await review('carol');
     backend.state.session = null;
     await decide('approved');
-    expect(shownBox()).toContain('Admin Supabase Client غير متاح');
+    expect(shownBox()).toContain('خطأ في الاتصال بقاعدة البيانات');
     expect(backend.state.tables.kyc_requests![0]!.status).toBe('pending');
   });
 });

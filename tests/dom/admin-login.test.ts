@@ -81,8 +81,14 @@ describe('the administrator login', () => {
   });
 
   it('logs out, signs the backend session out and logs in again without a reload', async () => {
+    const listReads = () =>
+      tableRequests(backend, 'users').filter(
+        (request) => request.filters.length === 0 && request.columns?.includes('created_at'),
+      ).length;
+    backend.state.tables.users = [userRow('a')];
     await openAdminPage(backend);
     await submitLogin(ADMIN_EMAIL, ADMIN_PASSWORD);
+    expect(listReads()).toBe(1);
     document.getElementById('adminLogoutBtn')!.click();
     await settle();
     expect(panelShown()).toBe(false);
@@ -94,6 +100,8 @@ describe('the administrator login', () => {
     await submitLogin(ADMIN_EMAIL, ADMIN_PASSWORD);
     expect(panelShown()).toBe(true);
     expect(await window.initAdminSupabaseClient!()).toBe(backend.client);
+    // The previous login's lists are not served to the next one.
+    expect(listReads()).toBe(2);
   });
 });
 

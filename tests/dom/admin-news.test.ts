@@ -155,6 +155,16 @@ describe('publishing and editing', () => {
     expect(backend.state.tables.news).toHaveLength(2);
   });
 
+  it('publishes nothing without an administrator session, under any other session', async () => {
+    backend.state.accounts['user@zuva.test'] = { password: 'Secret12' };
+    await openAdminPage(backend, { loggedInAs: ADMIN_EMAIL });
+    backend.signInAs('user@zuva.test');
+    document.getElementById('addNewsBtn')!.click();
+    await submitNews('Title', 'Body');
+    expect(shownBox()).toContain('خطأ في نشر الخبر');
+    expect(backend.state.tables.news).toEqual([]);
+  });
+
   it('reports a failed insert and keeps the typed text', async () => {
     await openAdminPage(backend, { loggedInAs: ADMIN_EMAIL });
     backend.state.failures.news = { message: 'refused' };

@@ -1,6 +1,7 @@
 // The signed-in account's record, read by the auth session's e-mail, and the look-up of an
 // account by a typed e-mail, phone or user name.
 import type { Session } from '@supabase/supabase-js';
+import { isAdminUser } from '../../data/admin-role';
 import { generateReferralCode } from '../../features/referral-code';
 import { backendClient, dataService, errorMessage, sessionWithUser } from './backend';
 import { referralCodeOwner } from './referral-check';
@@ -91,7 +92,8 @@ export function sameEmail(a: string | null | undefined, b: string | null | undef
 /** Creates the missing `users` row from the metadata; never takes over another account's row. */
 async function rowFromMetadata(session: Session, email: string): Promise<CurrentUserData | null> {
   const service = dataService();
-  if (!service) return null;
+  // An administrator is no user of the app: it gets no users row, nor a referral bonus with it.
+  if (!service || isAdminUser(session.user)) return null;
   try {
     const account = accountFromMetadata(email, session.user.user_metadata as SignUpMetadata);
     const inviter = account.referredBy ? await referralCodeOwner(account.referredBy) : null;

@@ -2,6 +2,7 @@
 // computes and credits every amount; these pass user names, read `success`, and drop the cached
 // mining data of the users concerned. None of them raises.
 import type { SupabaseClient } from '@supabase/supabase-js';
+import { isAdminUser } from '../admin-role';
 import { errorDetails, messageOf } from '../errors';
 import { storedUsername } from '../page-stores';
 import type { SupabaseService } from '../supabase-service';
@@ -260,7 +261,8 @@ export async function callReferralMaintenance(
 async function hasSignedInUser(client: SupabaseClient): Promise<boolean> {
   try {
     const { data, error } = await client.auth.getSession();
-    return !error && Boolean(data.session?.user);
+    // The backfill acts for the app's users; an administrator's rights are not for it.
+    return !error && Boolean(data.session?.user) && !isAdminUser(data.session?.user);
   } catch {
     return false;
   }
