@@ -352,15 +352,31 @@ describe('password reset by code', () => {
     ).not.toBeNull();
   });
 
-  it('an address without an account gets "User not found" and no mail', async () => {
+  it('an address without an account gets a neutral failure and no mail', async () => {
     setValue('forgotEmailOrPhone', 'nobody-here@example.com');
     await page.handleForgotPassword();
     expect(boxes.themed()).toEqual([
-      'User not found. Please check your email or phone number',
+      'The code could not be sent. Please try again in a moment',
       'error',
       0,
     ]);
     expect(await backend.mail('nobody-here@example.com')).toEqual([]);
+  });
+
+  it('an account that just had a mail is told the wait for a new code, never "not found"', async () => {
+    const who = identity('resetsoon');
+    await registerAndConfirm(who);
+    await signOutEverywhere();
+    mountLoginOverlay();
+    backend.clock.advance(20_000);
+    setValue('forgotEmailOrPhone', who.email);
+    await page.handleForgotPassword();
+    expect(boxes.themed()).toEqual([
+      'A code was sent a moment ago. You can ask for a new one in 40 seconds',
+      'warning',
+      0,
+    ]);
+    expect(await backend.mail(who.email)).toHaveLength(1);
   });
 });
 

@@ -139,21 +139,59 @@ describe('requesting a code', () => {
     ]);
   });
 
-  it.each([
-    [false, 'User not found. Please check your email or phone number'],
-    [true, 'An error occurred while resending the code. Please try again'],
-  ])('a failed request with account %s gives %j and stores nothing', async (hasRow, message) => {
-    if (hasRow) backend.state.users.push(userRow('ali', ADDRESS));
-    backend.auth.signInWithOtp.mockResolvedValue({
-      data: {},
-      error: { message: 'Signups not allowed for otp' },
-    });
-    setValue('forgotEmailOrPhone', ADDRESS);
-    await handleForgotPassword();
-    expect(themed()).toEqual([message, 'error', 0]);
-    expect(sessionStorage.getItem('resetEmailOrPhone')).toBeNull();
-    expect(displayOf('resetPasswordForm')).toBe('none');
+  const WAIT = 'A code was sent a moment ago. You can ask for a new one in 42 seconds';
+  const FAILED = 'The code could not be sent. Please try again in a moment';
+  const refused = (code: string, message: string) => async () => ({
+    data: {},
+    error: { code, message, status: code === 'over_email_send_rate_limit' ? 429 : 422 },
   });
+  it.each<[string, boolean, () => Promise<unknown>, string, string]>([
+    [
+      'the mail interval, for an account',
+      true,
+      refused(
+        'over_email_send_rate_limit',
+        'For security purposes, you can only request this after 42 seconds.',
+      ),
+      WAIT,
+      'warning',
+    ],
+    [
+      'the mail interval, for an account the page cannot see',
+      false,
+      refused(
+        'over_email_send_rate_limit',
+        'For security purposes, you can only request this after 42 seconds.',
+      ),
+      WAIT,
+      'warning',
+    ],
+    [
+      'a refusal without a wait',
+      false,
+      refused('otp_disabled', 'Signups not allowed for otp'),
+      FAILED,
+      'error',
+    ],
+    [
+      'a cut connection',
+      true,
+      async () => Promise.reject(new TypeError('Failed to fetch')),
+      FAILED,
+      'error',
+    ],
+  ])(
+    'a request refused by %s tells so and stores nothing',
+    async (_, hasRow, answer, message, kind) => {
+      if (hasRow) backend.state.users.push(userRow('ali', ADDRESS));
+      backend.auth.signInWithOtp.mockImplementation(answer as never);
+      setValue('forgotEmailOrPhone', ADDRESS);
+      await handleForgotPassword();
+      expect(themed()).toEqual([message, kind, 0]);
+      expect(sessionStorage.getItem('resetEmailOrPhone')).toBeNull();
+      expect(displayOf('resetPasswordForm')).toBe('none');
+    },
+  );
 });
 
 describe('resending the reset code', () => {

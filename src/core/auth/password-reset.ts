@@ -3,7 +3,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { isEmail, isValidPassword } from '../../utils/validation';
 import { backendClient, sessionWithUser } from './backend';
-import { findUserByEmailOrPhone, sameEmail } from './current-user';
+import { sameEmail } from './current-user';
 import { byId, hide, inputValue, loginPanel, resetForm, show } from './dom';
 import { normaliseEmail } from './login';
 import { checkRateLimit, digitsOnly, sanitizeInput, showAlert, text } from './neighbours';
@@ -71,17 +71,51 @@ export function ensureForgotPasswordInputIsEditable(): void {
   }, FOCUS_DELAY_MS);
 }
 
-async function requestCode(client: SupabaseClient, email: string): Promise<boolean> {
+/** What the backend answered a code request: sent, or refused with the wait it named, if any. */
+type CodeRequest = { sent: true } | { sent: false; waitSeconds: number | null };
+
+const MAIL_INTERVAL_REFUSAL = 'over_email_send_rate_limit';
+
+function namedWait(error: { code?: string; message?: string }): number | null {
+  if (error.code !== MAIL_INTERVAL_REFUSAL) return null;
+  const seconds = /(\d+) seconds?/.exec(error.message ?? '')?.[1];
+  return seconds === undefined ? null : parseInt(seconds, 10);
+}
+
+async function requestCode(client: SupabaseClient, email: string): Promise<CodeRequest> {
   try {
     const { error } = await client.auth.signInWithOtp({
       email,
       options: { shouldCreateUser: false },
     });
-    return !error;
+    if (!error) return { sent: true };
+    console.warn('⚠️ Code request refused:', error.message);
+    return { sent: false, waitSeconds: namedWait(error) };
   } catch (error) {
     console.warn('⚠️ Code request failed:', error);
-    return false;
+    return { sent: false, waitSeconds: null };
   }
+}
+
+/**
+ * A refused or failed code request: the wait the backend named, else a neutral failure. Signed
+ * out, the page can see no account, so it never says that none exists.
+ */
+function showCodeRefusal(waitSeconds: number | null): void {
+  if (waitSeconds !== null) {
+    showAlert(
+      text(
+        'auth.resetCodeWait',
+        'A code was sent a moment ago. You can ask for a new one in {seconds} seconds',
+      ).replace('{seconds}', String(waitSeconds)),
+      'warning',
+    );
+    return;
+  }
+  showAlert(
+    text('auth.resetCodeFailed', 'The code could not be sent. Please try again in a moment'),
+    'error',
+  );
 }
 
 function rememberResetAddress(email: string): void {
@@ -114,7 +148,10 @@ export async function handleForgotPassword(event?: Event): Promise<void> {
     return;
   }
   const client = backendClient();
-  if (client && (await requestCode(client, email))) {
+  const request: CodeRequest = client
+    ? await requestCode(client, email)
+    : { sent: false, waitSeconds: null };
+  if (request.sent) {
     rememberResetAddress(email);
     showAlert(
       text(
@@ -128,13 +165,7 @@ export async function handleForgotPassword(event?: Event): Promise<void> {
     rearmPasswordTogglesSoon();
     return;
   }
-  const account = await findUserByEmailOrPhone(email);
-  showAlert(
-    account
-      ? resendCodeError()
-      : text('auth.userNotFound', 'User not found. Please check your email or phone number'),
-    'error',
-  );
+  showCodeRefusal(request.waitSeconds);
 }
 
 export async function handleResendResetCode(event?: Event): Promise<void> {
@@ -144,7 +175,7 @@ export async function handleResendResetCode(event?: Event): Promise<void> {
   );
   if (!target) return;
   const { email, client } = target;
-  if (!isEmail(email) || !(await requestCode(client, email))) {
+  if (!isEmail(email) || !(await requestCode(client, email)).sent) {
     showAlert(resendCodeError(), 'error');
     return;
   }

@@ -748,4 +748,7 @@ export const ar = {
     '✅ تم إعادة إرسال رمز التحقق بنجاح!\n\n📧 تم إرسال رمز التحقق إلى {email}\n\nيرجى التحقق من بريدك الإلكتروني (تحقق أيضاً من مجلد Spam).',
   'auth.signupResendFailed': 'حدث خطأ في إعادة إرسال الرمز. يرجى المحاولة مرة أخرى.',
   'nav.anonymousUser': 'المستخدم',
+  // The account's code requests and its sign-up details.
+  'auth.resetCodeWait': 'أُرسل رمز قبل لحظات. يمكنك طلب رمز جديد بعد {seconds} ثانية',
+  'auth.resetCodeFailed': 'تعذر إرسال الرمز. يرجى المحاولة مرة أخرى بعد قليل',
 } satisfies Record<string, string>;

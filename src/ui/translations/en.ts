@@ -769,4 +769,8 @@ export const en: LanguageSection = {
     '✅ The verification code has been resent successfully!\n\n📧 The verification code was sent to {email}\n\nPlease check your email (also check your Spam folder).',
   'auth.signupResendFailed': 'An error occurred while resending the code. Please try again.',
   'nav.anonymousUser': 'User',
+  // The account's code requests and its sign-up details.
+  'auth.resetCodeWait':
+    'A code was sent a moment ago. You can ask for a new one in {seconds} seconds',
+  'auth.resetCodeFailed': 'The code could not be sent. Please try again in a moment',
 };

@@ -799,4 +799,8 @@ export const es: LanguageSection = {
     '✅ ¡El código de verificación se ha reenviado con éxito!\n\n📧 El código de verificación se envió a {email}\n\nPor favor revise su correo electrónico (revise también la carpeta de Spam).',
   'auth.signupResendFailed': 'Ocurrió un error al reenviar el código. Por favor intente de nuevo.',
   'nav.anonymousUser': 'Usuario',
+  // The account's code requests and its sign-up details.
+  'auth.resetCodeWait':
+    'Se envió un código hace un momento. Puede pedir uno nuevo en {seconds} segundos',
+  'auth.resetCodeFailed': 'No se pudo enviar el código. Inténtelo de nuevo en un momento',
 };

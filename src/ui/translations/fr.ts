@@ -818,4 +818,8 @@ export const fr: LanguageSection = {
   'auth.signupResendFailed':
     "Une erreur s'est produite lors du renvoi du code. Veuillez réessayer.",
   'nav.anonymousUser': 'Utilisateur',
+  // The account's code requests and its sign-up details.
+  'auth.resetCodeWait':
+    'Un code vient d’être envoyé. Vous pourrez en demander un nouveau dans {seconds} secondes',
+  'auth.resetCodeFailed': "Le code n'a pas pu être envoyé. Veuillez réessayer dans un instant",
 };
