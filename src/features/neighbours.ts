@@ -81,6 +81,10 @@ export interface MiningDataService {
   getUserCount(): Promise<number>;
   findUser(query: { username: string }): Promise<VerificationRecord | null>;
   getMiningData(username: string, useCache?: boolean): Promise<MiningDataRecord | null>;
+  readMiningData(
+    username: string,
+    useCache: boolean,
+  ): Promise<{ record: MiningDataRecord | null; failed: boolean }>;
   saveMiningData(username: string, record: MiningDataRecord): Promise<boolean>;
   clearMiningDataCache(username?: string | null): void;
   getActiveMiningSession(username: string): Promise<MiningSessionRecord | null>;

@@ -27,5 +27,6 @@ export async function writeMiningFlag(
   record.lastActivityTime = now;
   if (stored && !stored.miningStartTime) record.miningStartTime = now;
   await service.saveMiningData(username, record);
-  return record;
+  // The backend decides the amounts (a new row starts from its own starting balance): show those.
+  return (await service.getMiningData(username)) ?? record;
 }

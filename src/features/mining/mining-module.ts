@@ -394,6 +394,25 @@ export function createMiningModule(constants: MiningConstantsRecord): MiningModu
     showAlert(translate('mining.cannotStopSession'), 'info');
   }
 
+  /**
+   * An account confirmed through its e-mail link has no mining row before its first start; the
+   * backend gives a new row its starting balance (an invitee's bonus), which the first dashboard
+   * shows.
+   */
+  async function firstMiningRow(
+    svc: MiningDataService,
+    username: string,
+  ): Promise<MiningDataRecord | null> {
+    const saved = await svc.saveMiningData(username, {
+      userBalance: 0,
+      minedAmount: 0,
+      totalMined: 0,
+      isMining: false,
+      lastActivityTime: new Date().toISOString(),
+    });
+    return saved ? svc.getMiningData(username) : null;
+  }
+
   async function loadData(): Promise<void> {
     const username = usernamePerTabFirst();
     if (!username) {
@@ -405,7 +424,8 @@ export function createMiningModule(constants: MiningConstantsRecord): MiningModu
     if (svc) {
       try {
         await svc.init();
-        const record = await svc.getMiningData(username);
+        const read = await svc.readMiningData(username, true);
+        const record = read.record ?? (read.failed ? null : await firstMiningRow(svc, username));
         if (record) takeRecord(record);
       } catch (error) {
         console.warn('⚠️ فشل في تحميل بيانات التعدين:', error);

@@ -104,6 +104,10 @@ export function fakeBackend(): FakeBackend {
       async ({ username }: { username: string }) => backend.users.get(username) ?? null,
     ),
     getMiningData: vi.fn(async (username: string) => backend.rows.get(username) ?? null),
+    readMiningData: vi.fn(async (username: string) => ({
+      record: backend.rows.get(username) ?? null,
+      failed: false,
+    })),
     saveMiningData: vi.fn(async (username: string, record: MiningDataRecord) => {
       backend.rows.set(username, { ...record });
       return true;
