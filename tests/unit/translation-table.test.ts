@@ -36,6 +36,8 @@ const ADDED_KEYS = new Set([
   'auth.signupCodeResent',
   'auth.signupResendFailed',
   'nav.anonymousUser',
+  'auth.resetCodeWait',
+  'auth.resetCodeFailed',
 ]);
 const keysOf = (lang: LanguageCode): string[] =>
   Object.keys(table[lang]).filter((key) => !ADDED_KEYS.has(key));
