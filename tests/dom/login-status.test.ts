@@ -86,7 +86,7 @@ describe('checkLoginStatus', () => {
       true,
     ],
   ])(
-    "%s: overlay shown and the tab's login marks gone, another tab's persistent ones kept",
+    '%s: overlay shown and the login marks gone from both stores',
     async (_case, arrange, keepsRecord) => {
       marks();
       sessionStorage.setItem('email', 'ali@example.com');
@@ -94,10 +94,10 @@ describe('checkLoginStatus', () => {
       await checkLoginStatus();
       expect(overlayShown()).toBe(true);
       expect(el('mainContainer').classList.contains('main-content-wrapper')).toBe(true);
-      expect(sessionStorage.getItem('username')).toBeNull();
-      expect(sessionStorage.getItem('isLoggedIn')).toBeNull();
-      expect(localStorage.getItem('username')).toBe('ali');
-      expect(localStorage.getItem('isLoggedIn')).toBe('true');
+      for (const store of [localStorage, sessionStorage]) {
+        expect(store.getItem('username')).toBeNull();
+        expect(store.getItem('isLoggedIn')).toBeNull();
+      }
       expect(sessionStorage.getItem('email')).toBeNull();
       expect(localStorage.getItem('zuva_session') !== null).toBe(keepsRecord);
       expect(mining.loadData).not.toHaveBeenCalled();

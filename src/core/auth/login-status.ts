@@ -5,7 +5,7 @@ import { getCurrentUserData } from './current-user';
 import { byId } from './dom';
 import { completeLogin } from './login';
 import { showLoginOverlay, toggleMainContent } from './overlay';
-import { persistentStore, tabStore } from './stores';
+import { persistentStore, removeLoginMarks, tabStore } from './stores';
 
 async function hasRestoredLogin(): Promise<boolean> {
   const manager = window.SessionManager;
@@ -49,8 +49,10 @@ function showOverlayAfterFailure(): void {
 function showSignedOut(): void {
   const manager = window.SessionManager;
   if (manager && expiryHasPassed()) void manager.clearSession();
-  // Only this tab's marks go: the persistent ones belong to a login that another tab may hold.
-  for (const key of ['isLoggedIn', 'username', 'email', 'phone']) tabStore.remove(key);
+  // Both stores lose the marks, so no later start-up step acts for a signed-out user.
+  removeLoginMarks();
+  tabStore.remove('email');
+  tabStore.remove('phone');
   if (byId('loginOverlay')) {
     showLoginOverlay();
   } else {
