@@ -271,6 +271,30 @@ describe('registration and code entry', () => {
   });
 });
 
+describe('a second sign-up attempt for one address', () => {
+  it('ends with the name, phone and password typed last once its code is entered here', async () => {
+    const first = identity('again');
+    await register(first);
+    page.handleBackToRegister();
+    backend.clock.advance(61_000);
+    const latest = {
+      ...first,
+      username: `${first.username}b`,
+      phone: '+1 555 7000 001',
+      password: 'Latest45',
+    };
+    await register(latest);
+    await enterCode(await latestCode(backend, first.email));
+    expect(await userRow(latest.username)).toMatchObject({ email: first.email });
+    expect(await userRow(first.username)).toBeUndefined();
+    const fresh = backend.anonClient();
+    const signIn = (password: string) =>
+      fresh.auth.signInWithPassword({ email: first.email, password });
+    expect((await signIn('Latest45')).error).toBeNull();
+    expect((await signIn(first.password)).error).not.toBeNull();
+  });
+});
+
 describe('sign-in, login check and logout', () => {
   // The road's messages, checked in Arabic.
   beforeEach(() => useTranslations('ar'));

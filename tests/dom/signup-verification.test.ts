@@ -6,6 +6,7 @@ import {
   handleEmailVerification,
   handleResendVerificationCode,
 } from '../../src/core/auth/signup-verification';
+import { rememberTypedSignUp } from '../../src/core/auth/typed-sign-up';
 import {
   fakeSession,
   installFakeBackend,
@@ -274,6 +275,75 @@ describe('code entry', () => {
     setValue('verificationCodeInput', '12345678');
     await handleEmailVerification();
     expect(plain()).toBe('حدث خطأ في التحقق. يرجى المحاولة مرة أخرى.');
+  });
+});
+
+describe('an address signed up before in an earlier attempt', () => {
+  // The auth service kept the first attempt: its code confirms the first name, phone and password.
+  const FIRST = { username: 'firsttry', phone: '+1 555 0100 111', referral_code: 'FIRSTTRY1' };
+  const TYPED = { ...METADATA, referred_by: null };
+  const refused = (code: string) => ({ data: { user: null }, error: { code, message: code } });
+
+  function typedThenVerified(): void {
+    rememberTypedSignUp({ email: PENDING, password: 'Typed123', metadata: TYPED });
+    pending();
+    codeVerifiesWith(FIRST);
+    setValue('verificationCodeInput', '12345678');
+  }
+
+  it('sets the account to what was typed here: details, password and the users row', async () => {
+    typedThenVerified();
+    backend.auth.updateUser.mockImplementation(async (request: Record<string, unknown>) => ({
+      data: { user: { ...backend.state.session!.user, user_metadata: request.data ?? TYPED } },
+      error: null,
+    }));
+    await handleEmailVerification();
+    expect(backend.auth.updateUser.mock.calls.map(([request]) => request)).toEqual([
+      { data: TYPED },
+      { password: 'Typed123' },
+    ]);
+    expect(backend.service.addUser).toHaveBeenCalledWith(
+      expect.objectContaining({ username: 'newbie', phone: '+1 555 0100 999' }),
+    );
+    expect(boxes.showCustomAlert).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, () => void, string[]]>([
+    [
+      'neither the details nor the password',
+      () => backend.auth.updateUser.mockResolvedValue(refused('reauthentication_needed')),
+      [
+        'This account keeps the details of its first registration: user name firsttry, phone +1 555 0100 111',
+        'This account keeps the password of its first registration; use "Forgot password" to set a new one',
+      ],
+    ],
+    [
+      'the details only (the password typed was the first one)',
+      () =>
+        backend.auth.updateUser
+          .mockResolvedValueOnce(refused('unexpected_failure'))
+          .mockResolvedValueOnce(refused('same_password')),
+      [
+        'This account keeps the details of its first registration: user name firsttry, phone +1 555 0100 111',
+      ],
+    ],
+  ])('says plainly which details stand when the account takes %s', async (_, refuse, lines) => {
+    typedThenVerified();
+    Reflect.deleteProperty(window, 't');
+    refuse();
+    await handleEmailVerification();
+    expect(backend.service.addUser).toHaveBeenCalledWith(
+      expect.objectContaining({ username: 'firsttry' }),
+    );
+    expect(boxes.showCustomAlert).toHaveBeenLastCalledWith(lines.join('\n\n'), 'warning', 0);
+  });
+
+  it('asks nothing of an account whose sign-up was not typed in this tab', async () => {
+    pending();
+    codeVerifiesWith(FIRST);
+    setValue('verificationCodeInput', '12345678');
+    await handleEmailVerification();
+    expect(backend.auth.updateUser).not.toHaveBeenCalled();
   });
 });
 

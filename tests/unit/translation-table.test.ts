@@ -38,6 +38,8 @@ const ADDED_KEYS = new Set([
   'nav.anonymousUser',
   'auth.resetCodeWait',
   'auth.resetCodeFailed',
+  'auth.signUpDetailsStand',
+  'auth.signUpPasswordStands',
 ]);
 const keysOf = (lang: LanguageCode): string[] =>
   Object.keys(table[lang]).filter((key) => !ADDED_KEYS.has(key));

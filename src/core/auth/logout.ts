@@ -4,6 +4,7 @@ import { byId, hide, loginPanel, resetForm, show } from './dom';
 import { showLoginOverlay, toggleMainContent } from './overlay';
 import { clearRecoverySession } from './recovery';
 import { persistentStore, removeLoginMarks, tabStore } from './stores';
+import { forgetTypedSignUp } from './typed-sign-up';
 
 /** Device-wide copies of the previous user's data that the next user must never see. */
 const PREVIOUS_USER_KEYS = [
@@ -47,6 +48,7 @@ export async function performLogout(): Promise<void> {
     show(loginPanel());
     hide(byId('registerContainer'));
     tabStore.clear();
+    forgetTypedSignUp();
     clearRecoverySession();
     forgetPreviousUser();
     window.closeSidebar?.();

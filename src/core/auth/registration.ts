@@ -10,6 +10,7 @@ import { securityUtils, showAlert, text } from './neighbours';
 import { referralCodeOwner } from './referral-check';
 import { conflictMessage } from './registration-conflicts';
 import { tabStore } from './stores';
+import { rememberTypedSignUp } from './typed-sign-up';
 import type { SignUpMetadata } from './types';
 
 export const LIVE_CHECK_DELAY_MS = 500;
@@ -205,6 +206,7 @@ async function signUp(
     showAlert(ALREADY_REGISTERED, 'error');
     return;
   }
+  rememberTypedSignUp({ email: values.email, password: values.password, metadata });
   moveToVerificationPanel(values.email);
 }
 

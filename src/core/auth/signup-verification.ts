@@ -12,6 +12,7 @@ import { referralCodeOwner } from './referral-check';
 import { conflictMessage } from './registration-conflicts';
 import { resendCodeError, resendTarget } from './resend-code';
 import { tabStore } from './stores';
+import { applyTypedSignUp, forgetTypedSignUp, type TypedSignUpOutcome } from './typed-sign-up';
 import type { SignUpMetadata } from './types';
 
 export const CODE_LIFETIME_MS = 600_000;
@@ -85,6 +86,31 @@ async function completeRegistration(user: User, pendingEmail: string): Promise<s
   return account.username;
 }
 
+/** Says which details of an earlier sign-up the account kept, or null when it took all. */
+function standingDetails(outcome: TypedSignUpOutcome): string | null {
+  const lines: string[] = [];
+  if (outcome.detailsStand) {
+    const stored = (outcome.user.user_metadata ?? {}) as SignUpMetadata;
+    lines.push(
+      text(
+        'auth.signUpDetailsStand',
+        'This account keeps the details of its first registration: user name {username}, phone {phone}',
+      )
+        .replace('{username}', stored.username ?? '')
+        .replace('{phone}', stored.phone ?? ''),
+    );
+  }
+  if (outcome.passwordStands) {
+    lines.push(
+      text(
+        'auth.signUpPasswordStands',
+        'This account keeps the password of its first registration; use "Forgot password" to set a new one',
+      ),
+    );
+  }
+  return lines.length > 0 ? lines.join('\n\n') : null;
+}
+
 const verifying = {};
 
 export async function handleEmailVerification(event?: Event): Promise<void> {
@@ -128,7 +154,8 @@ async function verifyEnteredCode(): Promise<void> {
       window.alert(verifyFailed());
       return;
     }
-    const username = await completeRegistration(data.user, email);
+    const applied = await applyTypedSignUp(client, email, data.user);
+    const username = await completeRegistration(applied.user, email);
     if (!username) return;
     removePendingKeys();
     hide(byId('emailVerificationContainer'));
@@ -136,6 +163,8 @@ async function verifyEnteredCode(): Promise<void> {
     window.alert(
       text('auth.signupConfirmed', '✅ Your email has been confirmed. Welcome to ZUVA!'),
     );
+    const standing = standingDetails(applied);
+    if (standing) showAlert(standing, 'warning');
   } catch (error) {
     console.error('❌ Code entry failed:', error);
     window.alert(verifyFailed());
@@ -170,6 +199,7 @@ export async function handleResendVerificationCode(event?: Event): Promise<void>
 
 export function handleBackToRegister(event?: Event): void {
   event?.preventDefault();
+  forgetTypedSignUp();
   showRegisterPanelAgain();
   removePendingKeys();
 }

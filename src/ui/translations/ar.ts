@@ -751,4 +751,8 @@ export const ar = {
   // The account's code requests and its sign-up details.
   'auth.resetCodeWait': 'أُرسل رمز قبل لحظات. يمكنك طلب رمز جديد بعد {seconds} ثانية',
   'auth.resetCodeFailed': 'تعذر إرسال الرمز. يرجى المحاولة مرة أخرى بعد قليل',
+  'auth.signUpDetailsStand':
+    'يحتفظ هذا الحساب ببيانات تسجيله الأول: اسم المستخدم {username}، الهاتف {phone}',
+  'auth.signUpPasswordStands':
+    'يحتفظ هذا الحساب بكلمة مرور تسجيله الأول؛ استخدم "نسيت كلمة المرور" لتعيين كلمة جديدة',
 } satisfies Record<string, string>;

@@ -773,4 +773,8 @@ export const en: LanguageSection = {
   'auth.resetCodeWait':
     'A code was sent a moment ago. You can ask for a new one in {seconds} seconds',
   'auth.resetCodeFailed': 'The code could not be sent. Please try again in a moment',
+  'auth.signUpDetailsStand':
+    'This account keeps the details of its first registration: user name {username}, phone {phone}',
+  'auth.signUpPasswordStands':
+    'This account keeps the password of its first registration; use "Forgot password" to set a new one',
 };

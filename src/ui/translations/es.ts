@@ -803,4 +803,8 @@ export const es: LanguageSection = {
   'auth.resetCodeWait':
     'Se envió un código hace un momento. Puede pedir uno nuevo en {seconds} segundos',
   'auth.resetCodeFailed': 'No se pudo enviar el código. Inténtelo de nuevo en un momento',
+  'auth.signUpDetailsStand':
+    'Esta cuenta conserva los datos de su primer registro: usuario {username}, teléfono {phone}',
+  'auth.signUpPasswordStands':
+    'Esta cuenta conserva la contraseña de su primer registro; use "Olvidé mi contraseña" para establecer una nueva',
 };

@@ -822,4 +822,8 @@ export const fr: LanguageSection = {
   'auth.resetCodeWait':
     'Un code vient d’être envoyé. Vous pourrez en demander un nouveau dans {seconds} secondes',
   'auth.resetCodeFailed': "Le code n'a pas pu être envoyé. Veuillez réessayer dans un instant",
+  'auth.signUpDetailsStand':
+    'Ce compte garde les données de sa première inscription : nom d’utilisateur {username}, téléphone {phone}',
+  'auth.signUpPasswordStands':
+    'Ce compte garde le mot de passe de sa première inscription ; utilisez « Mot de passe oublié » pour en choisir un nouveau',
 };
