@@ -10,14 +10,22 @@ export type OperationName = {
 
 type Published = Record<string, ((...args: unknown[]) => unknown) | undefined>;
 
+/**
+ * Taken when a call has to wait for its module; the check it gives tells after the load whether
+ * the call is still wanted (null: always).
+ */
+export type WaitTicket = (name: OperationName) => (() => boolean) | null;
+
 export function publishOnFirstCall(
   load: () => Promise<unknown>,
   names: readonly OperationName[],
+  ticket: WaitTicket = () => null,
 ): void {
   const page = window as unknown as Published;
   let loading: Promise<unknown> | null = null;
   for (const name of names) {
     const standIn = async (...args: unknown[]): Promise<unknown> => {
+      const stillWanted = ticket(name);
       // A failed load (no network) is said to the user and tried again at the next call.
       loading ??= load().catch((error: unknown) => {
         loading = null;
@@ -26,6 +34,7 @@ export function publishOnFirstCall(
         throw error;
       });
       await loading;
+      if (stillWanted && !stillWanted()) return undefined;
       const real = page[name];
       if (typeof real !== 'function' || real === standIn) {
         throw new Error(`${name} was not published by its module`);

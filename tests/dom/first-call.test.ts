@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { publishOnFirstCall } from '../../src/core/first-call';
+import { cancelScreenRequests, openScreenRequest } from '../../src/ui/screen-requests';
 
 afterEach(() => {
   delete window.getReferralTeamHTML;
@@ -63,5 +64,37 @@ describe('publishOnFirstCall', () => {
   it('refuses, rather than calling itself, when the module does not publish the name', async () => {
     publishOnFirstCall(async () => undefined, ['showFAQPage']);
     await expect(Promise.resolve(window.showFAQPage!())).rejects.toThrow(/showFAQPage/);
+  });
+
+  describe('a screen whose module is still loading', () => {
+    /** A module load held until `finish` is called. */
+    function heldModule() {
+      const shown: string[] = [];
+      let finish = () => {};
+      const load = () =>
+        new Promise<void>((done) => {
+          finish = () => {
+            window.showFAQPage = () => void shown.push('faq');
+            done();
+          };
+        });
+      publishOnFirstCall(load, ['showFAQPage', 'getReferralTeamHTML'], (name) =>
+        name === 'showFAQPage' ? openScreenRequest() : null,
+      );
+      return { shown, finish: () => finish() };
+    }
+
+    it.each([
+      ['the user went home meanwhile', () => cancelScreenRequests(), []],
+      ['another screen was asked for meanwhile', () => void openScreenRequest(), []],
+      ['nothing else was chosen', () => undefined, ['faq']],
+    ])('draws after its load only when still wanted: %s', async (_case, meanwhile, expected) => {
+      const { shown, finish } = heldModule();
+      const call = Promise.resolve(window.showFAQPage!());
+      meanwhile();
+      finish();
+      await call;
+      expect(shown).toEqual(expected);
+    });
   });
 });
