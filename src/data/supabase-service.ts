@@ -73,11 +73,7 @@ export class SupabaseService {
     miningData.MINING_DATA_CACHE_MS,
     (members) => members !== null,
   );
-  _activeSessionReads = new SharedReads<sessions.ActiveSessionRead>(
-    miningData.MINING_DATA_CACHE_MS,
-    (read) => !read.failed,
-  );
-  _claimableSessionReads = new SharedReads<sessions.ClaimableSessionsRead>(
+  _openSessionReads = new SharedReads<sessions.OpenSessionsRead>(
     miningData.MINING_DATA_CACHE_MS,
     (read) => !read.failed,
   );
@@ -204,8 +200,7 @@ export class SupabaseService {
     if (target !== 'users') this.clearMiningDataCache();
     if (target === 'users' || target === 'mining_data') return;
     this._circleReads.forget();
-    this._activeSessionReads.forget();
-    this._claimableSessionReads.forget();
+    this._openSessionReads.forget();
     this._activeLockReads.forget();
     if (target === 'function') this.forgetReferrals();
   }

@@ -11,6 +11,9 @@ const emailOf = (name: string) => `${name}@shared.test`;
 let backend: TestBackend;
 let currentUser: typeof import('../../src/core/auth/current-user');
 const service = () => window.supabaseService!;
+type SessionAnswer<Name extends 'getActiveMiningSession' | 'getClaimableSessions'> = Awaited<
+  ReturnType<NonNullable<Window['supabaseService']>[Name]>
+>;
 
 async function signInAs(name: string): Promise<void> {
   const { error } = await service().client!.auth.signInWithPassword({
@@ -104,6 +107,47 @@ describe("the signed-in user's rows", () => {
     );
     expect(failed).toBeNull();
     expect(await currentUser.getCurrentUserData()).toMatchObject({ username: 'ann' });
+  });
+});
+
+describe("the signed-in user's sessions", () => {
+  it('answers the running and the claimable session from one read, each with its own sessions', async () => {
+    await backend.sql(`delete from public.mining_sessions where username = 'ann'`);
+    // The backend sets each new session's times: insert one at a time and move the older ones back.
+    const sessionEndedHoursAgo = async (hours: number, claimed: boolean) => {
+      await backend.sql(`insert into public.mining_sessions (username) values ('ann')`);
+      await backend.sql(
+        `update public.mining_sessions
+            set start_time = now() - make_interval(hours => $1 + 24),
+                created_at = now() - make_interval(hours => $1 + 24),
+                end_time = now() - make_interval(hours => $1),
+                claimed = $2, status = case when $2 then 'completed' else 'active' end
+          where username = 'ann' and end_time > now()`,
+        [hours, claimed],
+      );
+    };
+    await sessionEndedHoursAgo(26, true);
+    await sessionEndedHoursAgo(6, false);
+    await backend.sql(`insert into public.mining_sessions (username) values ('ann')`);
+    service().forgetKeptReads();
+    const answers: [
+      SessionAnswer<'getActiveMiningSession'>,
+      SessionAnswer<'getClaimableSessions'>,
+    ][] = [];
+    const reads = await readsDuring(async () => {
+      answers.push(
+        await Promise.all([
+          service().getActiveMiningSession('ann'),
+          service().getClaimableSessions('ann'),
+        ]),
+      );
+    });
+    const [running, claimable] = answers[0]!;
+    expect(reads).toEqual(['GET /rest/v1/mining_sessions']);
+    expect(running?.endTime.getTime()).toBeGreaterThan(Date.now());
+    expect(claimable).toHaveLength(1);
+    expect(claimable[0]?.endTime.getTime()).toBeLessThan(Date.now());
+    expect(claimable[0]?.claimed).toBe(false);
   });
 });
 

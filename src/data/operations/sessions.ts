@@ -10,14 +10,14 @@ import { globalsOfPage } from '../page-globals';
 
 export const SESSION_LENGTH_MS = 24 * 3_600_000;
 
-export interface ActiveSessionRead {
-  session: MiningSession | null;
-  failed: boolean;
-}
-
-export interface ClaimableSessionsRead {
+/**
+ * The account's sessions still marked active: the running one and those ended but not yet
+ * claimed (a claim marks its session completed), read once for both questions.
+ */
+export interface OpenSessionsRead {
   sessions: MiningSession[];
   failed: boolean;
+  readAt: number;
 }
 
 export const NO_CLIENT_OR_CONFIG = 'Supabase client or config not available';
@@ -124,7 +124,7 @@ export async function createMiningSession(
     console.warn(`⚠️ Mining session asked for ${username}; starting it for ${owner}`);
   }
   // Read afresh, not from the kept answers: this check guards the write.
-  if ((await readActiveSession(client, owner)).session) {
+  if (runningSession((await readOpenSessions(client, owner)).sessions)) {
     console.error(`❌ ${ACTIVE_SESSION_EXISTS}`);
     throw new Error(ACTIVE_SESSION_EXISTS);
   }
@@ -161,94 +161,70 @@ async function insertSession(client: SupabaseClient, username: string): Promise<
   return { ...row, created_at: row.created_at ?? row.start_time };
 }
 
-async function readActiveSession(
+async function readOpenSessions(
   client: SupabaseClient,
   username: string,
-): Promise<ActiveSessionRead> {
+): Promise<OpenSessionsRead> {
+  const readAt = Date.now();
   try {
     const { data, error } = await client
       .from('mining_sessions')
       .select('*')
       .eq('username', username)
       .eq('status', 'active')
-      .gt('end_time', new Date().toISOString())
-      .order('created_at', { ascending: false })
-      .limit(1);
-    if (error) throw error;
-    const row = (data as Row[] | null)?.[0];
-    return { session: row ? mapMiningSessionFromDB(row) : null, failed: false };
-  } catch (error) {
-    logBackendFailure('Reading the active mining session failed', error);
-    return { session: null, failed: true };
-  }
-}
-
-async function readClaimableSessions(
-  client: SupabaseClient,
-  username: string,
-): Promise<ClaimableSessionsRead> {
-  try {
-    const { data, error } = await client
-      .from('mining_sessions')
-      .select('*')
-      .eq('username', username)
-      .eq('status', 'active')
-      .eq('claimed', false)
-      .lte('end_time', new Date().toISOString())
       .order('end_time', { ascending: false });
     if (error) throw error;
-    return { sessions: ((data ?? []) as Row[]).map(mapMiningSessionFromDB), failed: false };
+    return { sessions: ((data ?? []) as Row[]).map(mapMiningSessionFromDB), failed: false, readAt };
   } catch (error) {
-    logBackendFailure('Reading the claimable mining sessions failed', error);
-    return { sessions: [], failed: true };
+    logBackendFailure('Reading the open mining sessions failed', error);
+    return { sessions: [], failed: true, readAt };
   }
 }
 
-const stillRunning = (read: ActiveSessionRead) =>
-  !read.failed && (read.session === null || read.session.endTime.getTime() > Date.now());
+/** A kept read holds while none of its sessions has ended since it was made. */
+const stillCurrent = (read: OpenSessionsRead) =>
+  !read.failed &&
+  read.sessions.every(
+    (session) => session.endTime.getTime() <= read.readAt || session.endTime.getTime() > Date.now(),
+  );
 
-/**
- * The key of a user's kept session reads. The kept answers last only while the running session
- * they saw (or its absence) still holds: once it has ended, both are read afresh.
- */
-async function sessionReadKey(
+async function openSessions(
   service: SupabaseService,
-  client: SupabaseClient,
   username: string,
-): Promise<string> {
+): Promise<OpenSessionsRead | null> {
+  const client = await service.init();
+  if (!client) return null;
   const key = `${await service.accountInScope(client)} ${username}`;
-  const kept = await service._activeSessionReads.pending(key);
-  if (!kept || !stillRunning(kept)) {
-    service._activeSessionReads.forget(key);
-    service._claimableSessionReads.forget(key);
-  }
-  return key;
+  const kept = await service._openSessionReads.pending(key);
+  if (kept && !stillCurrent(kept)) service._openSessionReads.forget(key);
+  return service._openSessionReads.read(key, () => readOpenSessions(client, username));
+}
+
+/** The newest of the sessions that have not ended yet. */
+function runningSession(sessions: MiningSession[]): MiningSession | undefined {
+  const now = Date.now();
+  return sessions
+    .filter((session) => session.endTime.getTime() > now)
+    .sort((a, b) => b.createdAt.getTime() - a.createdAt.getTime())[0];
 }
 
 export async function getActiveMiningSession(
   service: SupabaseService,
   username: string,
 ): Promise<MiningSession | null> {
-  const client = await service.init();
-  if (!client) return null;
-  const key = await sessionReadKey(service, client, username);
-  const read = await service._activeSessionReads.read(key, () =>
-    readActiveSession(client, username),
-  );
-  return read.session && { ...read.session };
+  const running = runningSession((await openSessions(service, username))?.sessions ?? []);
+  return running ? { ...running } : null;
 }
 
 export async function getClaimableSessions(
   service: SupabaseService,
   username: string,
 ): Promise<MiningSession[]> {
-  const client = await service.init();
-  if (!client) return [];
-  const key = await sessionReadKey(service, client, username);
-  const read = await service._claimableSessionReads.read(key, () =>
-    readClaimableSessions(client, username),
-  );
-  return read.sessions.map((session) => ({ ...session }));
+  const read = await openSessions(service, username);
+  const now = Date.now();
+  return (read?.sessions ?? [])
+    .filter((session) => !session.claimed && session.endTime.getTime() <= now)
+    .map((session) => ({ ...session }));
 }
 
 export async function claimMiningReward(
