@@ -16,24 +16,33 @@ type Published = Record<string, ((...args: unknown[]) => unknown) | undefined>;
  */
 export type WaitTicket = (name: OperationName) => (() => boolean) | null;
 
+/**
+ * `load` run once, at the first call; every call gets the same module. A failed load (no
+ * network) is said to the user and tried again at the next call. `what` names the load's users
+ * in the console line.
+ */
+export function loadOnFirstCall<T>(load: () => Promise<T>, what: string): () => Promise<T> {
+  let loading: Promise<T> | null = null;
+  return () =>
+    (loading ??= load().catch((error: unknown) => {
+      loading = null;
+      console.error(`❌ The module of ${what} could not be loaded:`, error);
+      window.showCustomAlert?.(window.t?.('error.network') ?? 'error.network', 'error');
+      throw error;
+    }));
+}
+
 export function publishOnFirstCall(
   load: () => Promise<unknown>,
   names: readonly OperationName[],
   ticket: WaitTicket = () => null,
 ): void {
   const page = window as unknown as Published;
-  let loading: Promise<unknown> | null = null;
+  const loaded = loadOnFirstCall(load, names.join(', '));
   for (const name of names) {
     const standIn = async (...args: unknown[]): Promise<unknown> => {
       const stillWanted = ticket(name);
-      // A failed load (no network) is said to the user and tried again at the next call.
-      loading ??= load().catch((error: unknown) => {
-        loading = null;
-        console.error(`❌ The module of ${name} could not be loaded:`, error);
-        window.showCustomAlert?.(window.t?.('error.network') ?? 'error.network', 'error');
-        throw error;
-      });
-      await loading;
+      await loaded();
       if (stillWanted && !stillWanted()) return undefined;
       const real = page[name];
       if (typeof real !== 'function' || real === standIn) {

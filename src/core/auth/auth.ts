@@ -1,8 +1,8 @@
 // Publishes `Auth` and the overlay's page-wide operations, and wires the overlay's controls at
 // document ready: the login form, the panel switches and the password-reset panel.
 import { onDocumentReady } from '../dom-ready';
+import { loadOnFirstCall, publishOnFirstCall } from '../first-call';
 import { findUserByEmailOrPhone, getCurrentUserData } from './current-user';
-import { handleEmailConfirmation } from './email-confirmation';
 import { completeLogin, handleLogin } from './login';
 import { checkLoginStatus } from './login-status';
 import { performLogout } from './logout';
@@ -17,18 +17,41 @@ import {
 import {
   backToLoginFromReset,
   ensureForgotPasswordInputIsEditable,
-  handleForgotPassword,
-  handleResendResetCode,
-  handleResetPassword,
   showForgotPasswordPanel,
-} from './password-reset';
-import { handleReferralCodeInput, handleReferralCodeToggle, handleRegister } from './registration';
-import {
-  handleBackToRegister,
-  handleEmailVerification,
-  handleResendVerificationCode,
-} from './signup-verification';
+} from './reset-panel';
 import type { AuthModule } from './types';
+
+// The registration, code-entry and password-reset steps and the e-mail links' handling load when
+// first used: a page that opens on the login form or the dashboard needs none of them.
+const passwordReset = loadOnFirstCall(() => import('./password-reset'), 'the password reset');
+const loadSignupVerification = () => import('./signup-verification');
+const signupVerification = loadOnFirstCall(loadSignupVerification, 'the e-mail code entry');
+
+/** Whether the address carries the parameters of one of the backend's e-mail links. */
+function arrivedByEmailLink(): boolean {
+  const params = new URLSearchParams(window.location.search);
+  return params.has('token') || params.has('confirmed') || params.has('reset');
+}
+
+async function handleEmailConfirmation(): Promise<void> {
+  if (!arrivedByEmailLink()) return;
+  const links = await import('./email-confirmation');
+  await links.handleEmailConfirmation();
+}
+
+/**
+ * A control's handler from a module loaded at its first use. The form's own submission is
+ * stopped at once: it would put the typed values into the address while the module loads.
+ */
+function handlerFrom<M>(
+  load: () => Promise<M>,
+  pick: (module: M) => (event: Event) => Promise<void>,
+): (event: Event) => Promise<void> {
+  return async (event) => {
+    event.preventDefault();
+    await pick(await load())(event);
+  };
+}
 
 export const Auth: AuthModule = {
   checkLoginStatus,
@@ -68,10 +91,26 @@ export function initAuthEventListeners(): void {
 }
 
 export function initExtendedAuthEventListeners(): void {
-  wire(byIdOrNull('forgotPasswordForm'), 'submit', handleForgotPassword);
-  wire(byIdOrNull('resendCodeBtn'), 'click', handleResendResetCode);
-  wire(byIdOrNull('resetPasswordForm'), 'submit', handleResetPassword);
-  wire(byIdOrNull('resendVerificationCodeBtn'), 'click', handleResendVerificationCode);
+  wire(
+    byIdOrNull('forgotPasswordForm'),
+    'submit',
+    handlerFrom(passwordReset, (m) => m.handleForgotPassword),
+  );
+  wire(
+    byIdOrNull('resendCodeBtn'),
+    'click',
+    handlerFrom(passwordReset, (m) => m.handleResendResetCode),
+  );
+  wire(
+    byIdOrNull('resetPasswordForm'),
+    'submit',
+    handlerFrom(passwordReset, (m) => m.handleResetPassword),
+  );
+  wire(
+    byIdOrNull('resendVerificationCodeBtn'),
+    'click',
+    handlerFrom(signupVerification, (m) => m.handleResendVerificationCode),
+  );
 }
 
 window.Auth = Auth;
@@ -85,11 +124,11 @@ window.ensureForgotPasswordInputIsEditable = ensureForgotPasswordInputIsEditable
 window.initializeLoginElements = initializeLoginElements;
 window.initAuthEventListeners = initAuthEventListeners;
 window.initExtendedAuthEventListeners = initExtendedAuthEventListeners;
-window.handleReferralCodeToggle = handleReferralCodeToggle;
-window.handleReferralCodeInput = handleReferralCodeInput;
-window.handleRegister = handleRegister;
-window.handleEmailVerification = handleEmailVerification;
-window.handleBackToRegister = handleBackToRegister;
+publishOnFirstCall(
+  () => import('./registration'),
+  ['handleReferralCodeToggle', 'handleReferralCodeInput', 'handleRegister'],
+);
+publishOnFirstCall(loadSignupVerification, ['handleEmailVerification', 'handleBackToRegister']);
 
 onDocumentReady(initAuthEventListeners);
 onDocumentReady(initExtendedAuthEventListeners);

@@ -1,5 +1,6 @@
-// The forgot-password panel: a one-time code by e-mail, then the new password set with that
-// code (or through the recovery session of a reset link), signed out again at the end.
+// The forgot-password panel's steps: a one-time code by e-mail, then the new password set with
+// that code (or through the recovery session of a reset link), signed out again at the end.
+// Loaded when the user first sends the panel's forms.
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { isEmail, isValidPassword } from '../../utils/validation';
 import { backendClient, sessionWithUser } from './backend';
@@ -15,61 +16,6 @@ import { tabStore } from './stores';
 const RESET_ATTEMPTS = 3;
 const RESET_WINDOW_MS = 300_000;
 export const RESET_CODE_SPAN_MS = 600_000;
-const EDITABLE_DELAY_MS = 150;
-const FOCUS_DELAY_MS = 100;
-
-export function showForgotPasswordPanel(event?: Event): void {
-  event?.preventDefault();
-  hide(loginPanel());
-  hide(byId('registerContainer'));
-  show(byId('forgotPasswordContainer'));
-  show(byId('forgotPasswordForm'));
-  resetForm('forgotPasswordForm');
-  hide(byId('resetPasswordForm'));
-  resetForm('resetPasswordForm');
-  // A reset opened here goes by code, also after a recovery link hid the code field.
-  show(byId('verificationCodeGroup'));
-  clearRecoverySession();
-  rearmPasswordTogglesSoon();
-  setTimeout(ensureForgotPasswordInputIsEditable, EDITABLE_DELAY_MS);
-}
-
-export function backToLoginFromReset(event?: Event): void {
-  event?.preventDefault();
-  hide(byId('forgotPasswordContainer'));
-  show(loginPanel());
-  resetForm('forgotPasswordForm');
-  resetForm('resetPasswordForm');
-}
-
-export function ensureForgotPasswordInputIsEditable(): void {
-  const field = byId<HTMLInputElement>('forgotEmailOrPhone');
-  if (!field) return;
-  field.readOnly = false;
-  field.disabled = false;
-  field.removeAttribute('readonly');
-  field.removeAttribute('disabled');
-  Object.assign(field.style, {
-    pointerEvents: 'auto',
-    touchAction: 'auto',
-    userSelect: 'text',
-    opacity: '1',
-    cursor: 'text',
-  });
-  field.onkeydown = null;
-  field.onkeypress = null;
-  field.onkeyup = null;
-  field.oninput = null;
-  setTimeout(() => {
-    const panel = byId('forgotPasswordContainer');
-    if (!panel || panel.style.display === 'none') return;
-    try {
-      field.focus();
-    } catch (error) {
-      console.warn('⚠️ Could not focus the e-mail field:', error);
-    }
-  }, FOCUS_DELAY_MS);
-}
 
 /** What the backend answered a code request: sent, or refused with the wait it named, if any. */
 type CodeRequest = { sent: true } | { sent: false; waitSeconds: number | null };

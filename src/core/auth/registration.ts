@@ -259,3 +259,7 @@ async function register(): Promise<void> {
     );
   }
 }
+
+window.handleReferralCodeToggle = handleReferralCodeToggle;
+window.handleReferralCodeInput = handleReferralCodeInput;
+window.handleRegister = handleRegister;

@@ -203,3 +203,6 @@ export function handleBackToRegister(event?: Event): void {
   showRegisterPanelAgain();
   removePendingKeys();
 }
+
+window.handleEmailVerification = handleEmailVerification;
+window.handleBackToRegister = handleBackToRegister;
