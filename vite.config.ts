@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig, runnerImport, type Plugin } from 'vite';
 import type { LanguageCode } from './src/ui/translations/languages';
 import type { ResolvedSection } from './src/ui/translations/resolve-section';
+import type { splitSection } from './src/ui/translations/later-texts';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const pagesDir = resolve(here, 'pages');
@@ -115,26 +116,41 @@ function fillWorkerInstallList(): Plugin {
 
 const translationsDir = resolve(here, 'src/ui/translations');
 const bundledSectionsModule = resolve(translationsDir, 'bundled-sections.ts');
+const laterTextsModule = resolve(translationsDir, 'later-texts.ts');
 const sectionModulePrefix = 'zuva-translation-section:';
+const laterModulePrefix = 'zuva-translation-later:';
 
-type Sections = Record<LanguageCode, ResolvedSection>;
+type Part = ReturnType<typeof splitSection>;
+type Sections = Record<LanguageCode, Part>;
+
+const fresh = { configFile: false, logLevel: 'silent' } as const;
 
 /**
- * Every language's texts with the lookup's fallback applied, read fresh from the table files:
- * the sections module as written carries them all.
+ * Every language's texts with the lookup's fallback applied, read fresh from the table files
+ * (the sections module as written carries them all), each split into the part a page carries at
+ * start and the later texts of the screens loaded at their first use.
  */
 async function resolvedSections(): Promise<Sections> {
-  const { module } = await runnerImport<{ bundledSections: Sections }>(bundledSectionsModule, {
-    configFile: false,
-    logLevel: 'silent',
-  });
-  return module.bundledSections;
+  const [{ module: sections }, { module: later }] = await Promise.all([
+    runnerImport<{ bundledSections: Record<LanguageCode, ResolvedSection> }>(
+      bundledSectionsModule,
+      fresh,
+    ),
+    runnerImport<{ splitSection: typeof splitSection }>(laterTextsModule, fresh),
+  ]);
+  return Object.fromEntries(
+    Object.entries(sections.bundledSections).map(([lang, section]) => [
+      lang,
+      later.splitSection(section),
+    ]),
+  ) as Sections;
 }
 
 /**
  * Each page carries the English texts (every page starts in English unless another language was
- * chosen) and loads another language's texts, each a module of its own, when it is needed. The
- * fallback to Arabic and English is resolved here, so a page never loads more than one table.
+ * chosen) and loads another language's texts, each a module of its own, when it is needed; the
+ * later texts of every language are modules of their own too. The fallback to Arabic and
+ * English is resolved here, so a page never loads more than one table.
  */
 function translationSections(): Plugin {
   let sections: Promise<Sections> | null = null;
@@ -147,22 +163,28 @@ function translationSections(): Plugin {
         this.addWatchFile(resolve(translationsDir, `${lang}.ts`));
       }
     },
-    resolveId: (id) => (id.startsWith(sectionModulePrefix) ? `\0${id}` : null),
+    resolveId: (id) =>
+      id.startsWith(sectionModulePrefix) || id.startsWith(laterModulePrefix) ? `\0${id}` : null,
     async load(id) {
-      if (id.startsWith(`\0${sectionModulePrefix}`)) {
-        const lang = id.slice(sectionModulePrefix.length + 1) as LanguageCode;
-        return `export default ${JSON.stringify((await sectionsNow())[lang])};\n`;
+      for (const [prefix, part] of [
+        [sectionModulePrefix, 'start'],
+        [laterModulePrefix, 'later'],
+      ] as const) {
+        if (!id.startsWith(`\0${prefix}`)) continue;
+        const lang = id.slice(prefix.length + 1) as LanguageCode;
+        return `export default ${JSON.stringify((await sectionsNow())[lang][part])};\n`;
       }
       if (id.split('?')[0] !== bundledSectionsModule) return null;
-      const loaders = Object.keys(await sectionsNow())
-        .filter((lang) => lang !== 'en')
-        .map(
-          (lang) =>
-            `  ${lang}: () => import('${sectionModulePrefix}${lang}').then((m) => m.default),`,
-        );
+      const langs = Object.keys(await sectionsNow());
+      const loaders = (prefix: string, of: string[]) =>
+        of.map((lang) => `  ${lang}: () => import('${prefix}${lang}').then((m) => m.default),`);
       return [
-        `export const bundledSections = { en: ${JSON.stringify((await sectionsNow()).en)} };`,
-        `export const sectionLoaders = {\n${loaders.join('\n')}\n};`,
+        `export const bundledSections = { en: ${JSON.stringify((await sectionsNow()).en.start)} };`,
+        `export const sectionLoaders = {\n${loaders(
+          sectionModulePrefix,
+          langs.filter((lang) => lang !== 'en'),
+        ).join('\n')}\n};`,
+        `export const laterSectionLoaders = {\n${loaders(laterModulePrefix, langs).join('\n')}\n};`,
         '',
       ].join('\n');
     },

@@ -1,7 +1,13 @@
 // The screens not needed before the dashboard: their page globals exist from the start and load
-// the screen's module when first called.
+// the screen's module, with the texts only such screens show, when first called.
 import { publishOnFirstCall, type OperationName, type WaitTicket } from '../core/first-call';
 import { openScreenRequest } from './screen-requests';
+import { loadLaterTexts } from './translations/section-store';
+
+const withTexts =
+  (load: () => Promise<unknown>): (() => Promise<unknown>) =>
+  () =>
+    Promise.all([load(), loadLaterTexts()]);
 
 // A full-page screen whose module is still downloading holds its place among the user's choices:
 // a later screen, "home" or logout made meanwhile wins over it once the download ends.
@@ -22,13 +28,17 @@ const fullPageScreens = new Set<OperationName>([
 const screenTicket: WaitTicket = (name) => (fullPageScreens.has(name) ? openScreenRequest() : null);
 
 publishOnFirstCall(
-  () => import('../features/wallet/publish-screens'),
+  withTexts(() => import('../features/wallet/publish-screens')),
   ['lockCoins', 'showLockModal', 'showLockPage', 'showWalletPage', 'loadWalletTransactions'],
   screenTicket,
 );
-publishOnFirstCall(() => import('./screens/kyc-page'), ['showKYCPage'], screenTicket);
 publishOnFirstCall(
-  () => import('./screens/account-screens'),
+  withTexts(() => import('./screens/kyc-page')),
+  ['showKYCPage'],
+  screenTicket,
+);
+publishOnFirstCall(
+  withTexts(() => import('./screens/account-screens')),
   [
     'showReferralPage',
     'copyReferralCode',
@@ -42,11 +52,23 @@ publishOnFirstCall(
   screenTicket,
 );
 publishOnFirstCall(
-  () => import('./screens/info/whitepaper-page'),
+  withTexts(() => import('./screens/info/whitepaper-page')),
   ['showWhitepaperPage'],
   screenTicket,
 );
-publishOnFirstCall(() => import('./screens/info/roadmap-page'), ['showRoadmapPage'], screenTicket);
-publishOnFirstCall(() => import('./screens/info/faq-page'), ['showFAQPage'], screenTicket);
-publishOnFirstCall(() => import('./screens/info/support-page'), ['showSupportPage'], screenTicket);
+publishOnFirstCall(
+  withTexts(() => import('./screens/info/roadmap-page')),
+  ['showRoadmapPage'],
+  screenTicket,
+);
+publishOnFirstCall(
+  withTexts(() => import('./screens/info/faq-page')),
+  ['showFAQPage'],
+  screenTicket,
+);
+publishOnFirstCall(
+  withTexts(() => import('./screens/info/support-page')),
+  ['showSupportPage'],
+  screenTicket,
+);
 publishOnFirstCall(() => import('./screens/security-page'), ['showSecurityPage'], screenTicket);

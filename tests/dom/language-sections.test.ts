@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { languageCodes, type LanguageCode } from '../../src/ui/translations/languages';
+import { splitSection } from '../../src/ui/translations/later-texts';
 import { resolveSection, type ResolvedSection } from '../../src/ui/translations/resolve-section';
 import { shippedTranslations } from '../../src/ui/translations/translation-table';
 import type { TranslationTable } from '../../src/ui/translations/translation-types';
@@ -131,5 +132,91 @@ describe('language sections loaded on demand', () => {
     held[0]?.answer();
     await settle();
     expect([document.title, heading()]).toEqual(['ZUVA Mining - Monnaie Numérique', 'Connexion']);
+  });
+});
+
+describe('texts of the screens loaded at their first use', () => {
+  interface PartLoad extends HeldLoad {
+    part: 'start' | 'later';
+  }
+  let parts: PartLoad[];
+
+  function partLoaders(part: 'start' | 'later', langs: readonly LanguageCode[]) {
+    return Object.fromEntries(
+      langs.map((lang) => [
+        lang,
+        () =>
+          new Promise<ResolvedSection>((resolve, reject) => {
+            parts.push({
+              lang,
+              part,
+              answer: () => resolve(splitSection(resolveSection(shippedTranslations, lang))[part]),
+              fail: () => reject(new Error('offline')),
+            });
+          }),
+      ]),
+    );
+  }
+
+  async function loadSplitPage() {
+    parts = [];
+    vi.resetModules();
+    vi.doMock('../../src/ui/translations/bundled-sections', () => ({
+      bundledSections: { en: splitSection(resolveSection(shippedTranslations, 'en')).start },
+      sectionLoaders: partLoaders('start', ['ar', 'fr']),
+      laterSectionLoaders: partLoaders('later', ['en', 'ar', 'fr']),
+    }));
+    const store = await import('../../src/ui/translations/section-store');
+    const module = await import('../../src/ui/translations/translations-module');
+    return { store, module: module.Translations };
+  }
+
+  const answer = (lang: LanguageCode, part: 'start' | 'later') =>
+    parts.find((load) => load.lang === lang && load.part === part)!.answer();
+
+  it('are loaded with the screen, and a later switch brings both parts of the new language', async () => {
+    const { store, module } = await loadSplitPage();
+    expect(module.t('faq.title')).toBe('faq.title');
+    const texts = store.loadLaterTexts();
+    answer('en', 'later');
+    await texts;
+    expect(module.t('faq.title')).toBe(shippedTranslations.en['faq.title']);
+
+    const switched = module.changeLanguage('fr');
+    answer('fr', 'start');
+    await settle();
+    expect(module.getCurrentLanguage()).toBe('en');
+    answer('fr', 'later');
+    await switched;
+    expect(module.t('faq.title')).toBe(shippedTranslations.fr['faq.title']);
+  });
+
+  it('also come for a language still loading when the screen asks for them', async () => {
+    const { store, module } = await loadSplitPage();
+    const switched = module.changeLanguage('ar');
+    const texts = store.loadLaterTexts();
+    expect(parts.map((load) => `${load.part}:${load.lang}`).sort()).toEqual([
+      'later:ar',
+      'later:en',
+      'start:ar',
+    ]);
+    answer('ar', 'start');
+    answer('en', 'later');
+    await switched;
+    answer('ar', 'later');
+    await texts;
+    expect(module.t('wallet.title')).toBe(shippedTranslations.ar['wallet.title']);
+  });
+
+  it('that cannot be loaded fail the screen, and the next screen tries again', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { store } = await loadSplitPage();
+    const first = store.loadLaterTexts();
+    parts[0]!.fail();
+    await expect(first).rejects.toThrow('offline');
+    const second = store.loadLaterTexts();
+    expect(parts).toHaveLength(2);
+    parts[1]!.answer();
+    await expect(second).resolves.toBeUndefined();
   });
 });

@@ -85,9 +85,16 @@ describe('language switch on the main page in Chromium', () => {
       (name as HTMLElement).click(),
     );
 
-    // The page carries English only: the switch loads the Arabic texts, then shows them.
+    // The page carries English only: the switch loads the Arabic texts, then shows them. With a
+    // screen open that was loaded at its first use, they come in two parts: the page's own texts
+    // and those of such screens.
     await page.waitForFunction(() => document.documentElement.lang === 'ar');
-    expect(fetched.filter((path) => path.startsWith('/assets/'))).toHaveLength(1);
+    expect(
+      fetched
+        .filter((path) => path.startsWith('/assets/'))
+        .map((path) => /translation-(section|later)_ar-/.exec(path)?.[1])
+        .sort(),
+    ).toEqual(['later', 'section']);
     expect(await page.$('.language-content')).toBeNull();
     expect(await languageState(page)).toMatchObject({
       lang: 'ar',

@@ -1,0 +1,38 @@
+import type { ResolvedSection } from './resolve-section';
+
+/**
+ * Key groups that only screens loaded at their first use show: the build leaves them out of the
+ * texts a page carries at start, and such a screen loads them, in the page's language, with its
+ * own module.
+ */
+export const laterTextGroups: readonly string[] = [
+  'whitepaper',
+  'roadmap',
+  'faq',
+  'support',
+  'share',
+  'wallet',
+  'privacy',
+  'terms',
+];
+
+export function isLaterKey(key: string): boolean {
+  return laterTextGroups.includes(key.slice(0, key.indexOf('.')));
+}
+
+function partOf(section: ResolvedSection, later: boolean): ResolvedSection {
+  const pick = <T>(entries: Readonly<Partial<Record<string, T>>>) =>
+    Object.fromEntries(Object.entries(entries).filter(([key]) => isLaterKey(key) === later));
+  return {
+    texts: pick(section.texts) as Record<string, string>,
+    origins: pick(section.origins),
+  };
+}
+
+/** A language's texts in the part a page carries at start and the part loaded later. */
+export function splitSection(section: ResolvedSection): {
+  start: ResolvedSection;
+  later: ResolvedSection;
+} {
+  return { start: partOf(section, false), later: partOf(section, true) };
+}
