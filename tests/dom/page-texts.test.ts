@@ -97,6 +97,12 @@ describe('text pass: data-translate', () => {
       '<a id="x" class="sidebar-item" data-translate="nav.faq"><span>first</span><span data-translate="nav.faq">FAQ</span></a>',
     ],
     [
+      'a span whose text sits in inner markup',
+      '<span id="x" data-translate="nav.home"><b>Home</b></span>',
+      'Home',
+      '<span id="x" data-translate="nav.home">Home</span>',
+    ],
+    [
       'a menu item with nothing to take the text',
       '<a id="x" class="sidebar-item" data-translate="nav.faq"><span class="sidebar-icon">?</span></a>',
       'FAQ',
@@ -106,6 +112,26 @@ describe('text pass: data-translate', () => {
     render(markup);
     updatePageTranslations();
     expect(byId('x').outerHTML).toBe(expected);
+  });
+
+  it('leaves the page untouched where every text is already in place', () => {
+    render(`
+      <h1 data-translate="login.title">Login</h1>
+      <label data-translate="login.email">Email</label>
+      <button data-translate="login.createAccount">Create New Account</button>
+      <button data-translate="login.submit"><span>Login</span></button>
+      <p data-translate="news.title">News<b>bold</b></p>
+      <input placeholder="Enter email" data-translate-placeholder="login.emailPlaceholder"
+        data-translate="login.emailPlaceholder" title="Balance" data-translate-title="nav.balance" />`);
+    const changes = new MutationObserver(() => undefined);
+    changes.observe(document.body, {
+      subtree: true,
+      childList: true,
+      characterData: true,
+      attributes: true,
+    });
+    updatePageTranslations();
+    expect(changes.takeRecords()).toEqual([]);
   });
 
   it('an element with children but no text and no plain span gets a text child once, reused later', () => {

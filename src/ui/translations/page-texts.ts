@@ -27,17 +27,35 @@ function directSpans(element: Element): HTMLSpanElement[] {
   );
 }
 
+// Each write leaves a text already in place alone: the start-up's pass finds most of the page's
+// texts written in the markup, and rewriting them would only make the page lay itself out again.
+
+/** Sets an element's whole text. */
+function setWholeText(element: Element, text: string): void {
+  const only = element.childNodes.length === 1 ? element.firstChild : null;
+  if (only instanceof Text && only.data === text) return;
+  element.textContent = text;
+}
+
+function setTextData(node: Text, text: string): void {
+  if (node.data !== text) node.data = text;
+}
+
+function setAttributeText(element: Element, name: string, text: string): void {
+  if (element.getAttribute(name) !== text) element.setAttribute(name, text);
+}
+
 function writeIntoButton(button: HTMLButtonElement, text: string): void {
   const span = Array.from(button.querySelectorAll('span')).find(
     (candidate) => !hasAnyClass(candidate, NON_TEXT_PARTS),
   );
   if (span && !span.hasAttribute('data-translate')) {
-    span.textContent = text;
+    setWholeText(span, text);
     return;
   }
   const textChild = Array.from(button.childNodes).find(isNonBlankText);
-  if (textChild) textChild.data = text;
-  else button.textContent = text;
+  if (textChild) setTextData(textChild, text);
+  else setWholeText(button, text);
 }
 
 function writeIntoMenuItem(item: Element, key: string, text: string): void {
@@ -48,31 +66,31 @@ function writeIntoMenuItem(item: Element, key: string, text: string): void {
       (span) =>
         !span.hasAttribute('data-translate') && !hasAnyClass(span, NON_TEXT_PARTS_OF_MENU_ITEM),
     );
-  if (target) target.textContent = text;
+  if (target) setWholeText(target, text);
 }
 
 function writeIntoOtherElement(element: Element, text: string): void {
   const [first, ...others] = Array.from(element.childNodes).filter(isNonBlankText);
   if (first) {
-    first.data = text;
+    setTextData(first, text);
     for (const extra of others) extra.remove();
     return;
   }
   if (element.children.length === 0) {
-    element.textContent = text;
+    setWholeText(element, text);
     return;
   }
   const span = directSpans(element).find((child) => !child.hasAttribute('data-translate'));
-  if (span) span.textContent = text;
+  if (span) setWholeText(span, text);
   else element.insertBefore(document.createTextNode(text), element.firstChild);
 }
 
 /** Writes `text` into a marked element by the first rule that fits the element; always as plain text. */
 export function writeTranslatedText(element: Element, key: string, text: string): void {
   if (element instanceof HTMLInputElement || element instanceof HTMLTextAreaElement) {
-    if (element.hasAttribute('placeholder')) element.placeholder = text;
+    if (element.hasAttribute('placeholder')) setAttributeText(element, 'placeholder', text);
   } else if (element instanceof HTMLLabelElement || element instanceof HTMLSpanElement) {
-    element.textContent = text;
+    setWholeText(element, text);
   } else if (element instanceof HTMLButtonElement) {
     writeIntoButton(element, text);
   } else if (element.classList.contains('sidebar-item')) {
@@ -126,7 +144,7 @@ export function updateMiningDashboardTexts(): void {
   const label = document.getElementById('startMiningBtn')?.querySelector('.mining-btn-text');
   if (!label) return;
   const isMining = miningNeighbour()?.getIsMining?.() === true;
-  label.textContent = t(isMining ? 'mining.mining' : 'mining.start');
+  setWholeText(label, t(isMining ? 'mining.mining' : 'mining.start'));
 }
 
 /** Rewrites every marked text, title and placeholder of the page, then the metas and the start button. */
@@ -139,11 +157,11 @@ export function updatePageTranslations(): void {
   }
   for (const element of Array.from(document.querySelectorAll('[data-translate-title]'))) {
     const key = element.getAttribute('data-translate-title') ?? '';
-    if (key !== '') element.setAttribute('title', t(key));
+    if (key !== '') setAttributeText(element, 'title', t(key));
   }
   for (const element of Array.from(document.querySelectorAll('[data-translate-placeholder]'))) {
     const key = element.getAttribute('data-translate-placeholder') ?? '';
-    if (key !== '') element.setAttribute('placeholder', t(key));
+    if (key !== '') setAttributeText(element, 'placeholder', t(key));
   }
   updateMetaTags();
   updateMiningDashboardTexts();
