@@ -6,17 +6,14 @@ import { createSplitAuthStorage } from './auth-storage';
 import { pageSupabaseConfig, usableSupabaseConfig } from './backend-config';
 import { findClientLibrary, libraryReadyForm } from './client-library';
 import { isDevelopmentHost, isNetworkError, type BackendError } from './errors';
-import * as kyc from './operations/kyc';
 import * as locks from './operations/locks';
 import * as miningData from './operations/mining-data';
 import * as news from './operations/news';
 import * as ownUserRow from './operations/own-user-row';
-import * as referrals from './operations/referrals';
 import * as securityCircle from './operations/security-circle';
 import * as sessions from './operations/sessions';
 import * as lookups from './operations/user-lookups';
 import * as users from './operations/users';
-import * as wallet from './operations/wallet';
 import {
   mapKYCFromDB,
   mapLockedCoinFromDB,
@@ -46,6 +43,12 @@ import type {
   UserQuery,
   UserUpdates,
 } from './types';
+
+// Operations that only screens loaded at their first use, the administrator's page or the
+// background steps after the dashboard call: their code loads at their first call.
+const kycOperations = () => import('./operations/kyc');
+const walletOperations = () => import('./operations/wallet');
+const referralOperations = () => import('./operations/referrals');
 
 export const LIBRARY_CHECKS = 150;
 export const LIBRARY_CHECK_INTERVAL_MS = 100;
@@ -282,17 +285,17 @@ export class SupabaseService {
     return miningData.saveMiningData(this, username, record, options);
   }
 
-  getKYCRequests() {
-    return kyc.getKYCRequests(this);
+  async getKYCRequests() {
+    return (await kycOperations()).getKYCRequests(this);
   }
-  addKYCRequest(kycData: KYCSubmission) {
-    return kyc.addKYCRequest(this, kycData);
+  async addKYCRequest(kycData: KYCSubmission) {
+    return (await kycOperations()).addKYCRequest(this, kycData);
   }
-  updateKYCStatus(username: string, status: string) {
-    return kyc.updateKYCStatus(this, username, status);
+  async updateKYCStatus(username: string, status: string) {
+    return (await kycOperations()).updateKYCStatus(this, username, status);
   }
-  getKYCImages(username: string) {
-    return kyc.getKYCImages(this, username);
+  async getKYCImages(username: string) {
+    return (await kycOperations()).getKYCImages(this, username);
   }
 
   getNews() {
@@ -308,17 +311,17 @@ export class SupabaseService {
     return news.deleteNews(this, id);
   }
 
-  getWalletAddress(username: string) {
-    return wallet.getWalletAddress(this, username);
+  async getWalletAddress(username: string) {
+    return (await walletOperations()).getWalletAddress(this, username);
   }
-  saveWalletAddress(username: string, address: string) {
-    return wallet.saveWalletAddress(this, username, address);
+  async saveWalletAddress(username: string, address: string) {
+    return (await walletOperations()).saveWalletAddress(this, username, address);
   }
-  getWalletTransactions(username: string, limit = 50) {
-    return wallet.getWalletTransactions(this, username, limit);
+  async getWalletTransactions(username: string, limit = 50) {
+    return (await walletOperations()).getWalletTransactions(this, username, limit);
   }
-  addWalletTransaction(username: string, transaction: TransactionInput) {
-    return wallet.addWalletTransaction(this, username, transaction);
+  async addWalletTransaction(username: string, transaction: TransactionInput) {
+    return (await walletOperations()).addWalletTransaction(this, username, transaction);
   }
 
   addLockedCoin(username: string, lockData: LockInput = {}) {
@@ -382,29 +385,36 @@ export class SupabaseService {
     return sessions.updateSessionReward(this, sessionId, rewardAmount);
   }
 
-  addReferralBonusOnRegistration(referredUsername: string, referringUsername: string) {
-    return referrals.addReferralBonusOnRegistration(this, referredUsername, referringUsername);
+  async addReferralBonusOnRegistration(referredUsername: string, referringUsername: string) {
+    return (await referralOperations()).addReferralBonusOnRegistration(
+      this,
+      referredUsername,
+      referringUsername,
+    );
   }
-  transferReferralBonusOnKYC(referredUsername: string) {
-    return referrals.transferReferralBonusOnKYC(this, referredUsername);
+  async transferReferralBonusOnKYC(referredUsername: string) {
+    return (await referralOperations()).transferReferralBonusOnKYC(this, referredUsername);
   }
-  updateUserBalance(username: string, newBalance: number | string) {
-    return referrals.updateUserBalance(this, username, newBalance);
+  async updateUserBalance(username: string, newBalance: number | string) {
+    return (await referralOperations()).updateUserBalance(this, username, newBalance);
   }
-  syncMiningDataWithUsers(username: string) {
-    return referrals.syncMiningDataWithUsers(this, username);
+  async syncMiningDataWithUsers(username: string) {
+    return (await referralOperations()).syncMiningDataWithUsers(this, username);
   }
-  updateUnverifiedBalance(username: string, amount: number | string = 3) {
-    return referrals.updateUnverifiedBalance(this, username, amount);
+  async updateUnverifiedBalance(username: string, amount: number | string = 3) {
+    return (await referralOperations()).updateUnverifiedBalance(this, username, amount);
   }
-  syncUnverifiedReferralBalances() {
-    return referrals.callReferralMaintenance(this, 'sync_unverified_referral_balances');
+  async syncUnverifiedReferralBalances() {
+    return (await referralOperations()).callReferralMaintenance(
+      this,
+      'sync_unverified_referral_balances',
+    );
   }
-  initializeReferralTables() {
-    return referrals.callReferralMaintenance(this, 'initialize_referral_tables');
+  async initializeReferralTables() {
+    return (await referralOperations()).callReferralMaintenance(this, 'initialize_referral_tables');
   }
-  grantReferralBonusToExistingUsers() {
-    return referrals.grantReferralBonusToExistingUsers(this);
+  async grantReferralBonusToExistingUsers() {
+    return (await referralOperations()).grantReferralBonusToExistingUsers(this);
   }
 }
 

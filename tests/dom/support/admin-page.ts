@@ -221,9 +221,15 @@ export function tableRequests(backend: AdminBackend, table?: string): RecordedRe
   return backend.state.requests.filter((request) => !table || request.table === table);
 }
 
-/** Waits for the page's pending promise chains and the given milliseconds of fake time. */
+/**
+ * Waits for the page's pending promise chains, the modules they load at first use, and the
+ * given milliseconds of fake time.
+ */
 export async function settle(ms = 0): Promise<void> {
-  for (let round = 0; round < 20; round++) await vi.advanceTimersByTimeAsync(0);
+  for (let round = 0; round < 20; round++) {
+    await vi.advanceTimersByTimeAsync(0);
+    await vi.dynamicImportSettled();
+  }
   if (ms > 0) await vi.advanceTimersByTimeAsync(ms);
   for (let round = 0; round < 20; round++) await vi.advanceTimersByTimeAsync(0);
 }
