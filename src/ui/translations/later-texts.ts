@@ -1,9 +1,9 @@
 import type { ResolvedSection } from './resolve-section';
 
 /**
- * Key groups that only screens loaded at their first use show: the build leaves them out of the
- * texts a page carries at start, and such a screen loads them, in the page's language, with its
- * own module.
+ * Key groups whose texts, but for the few keys below, only screens loaded at their first use
+ * show: the build leaves them out of the texts a page carries at start, and such a screen loads
+ * them, in the page's language, with its own module.
  */
 export const laterTextGroups: readonly string[] = [
   'whitepaper',
@@ -14,10 +14,23 @@ export const laterTextGroups: readonly string[] = [
   'wallet',
   'privacy',
   'terms',
+  'kyc',
+  'referral',
+  'profile',
+  'balance',
+];
+
+/** Keys of those groups that the page's markup, its start or its sign-up forms show as well. */
+const startKeys: readonly string[] = [
+  'kyc.verified',
+  'profile.verified',
+  'referral.team',
+  'referral.codeCorrect',
+  'referral.codeIncorrectRetry',
 ];
 
 export function isLaterKey(key: string): boolean {
-  return laterTextGroups.includes(key.slice(0, key.indexOf('.')));
+  return laterTextGroups.includes(key.slice(0, key.indexOf('.'))) && !startKeys.includes(key);
 }
 
 function partOf(section: ResolvedSection, later: boolean): ResolvedSection {
