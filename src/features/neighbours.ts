@@ -5,6 +5,7 @@
 import type { AppConfigRecord } from '../core/app-config';
 import type { SupabaseService } from '../data/supabase-service';
 import type { AlertKind } from '../ui/custom-alert';
+import type { TranslationParams } from '../ui/translations/translation-types';
 
 /** A user's `mining_data` row as the data service maps it. */
 export interface MiningDataRecord {
@@ -109,8 +110,8 @@ export function shellConfig(): AppConfigRecord | undefined {
   return window.Config ?? window.AppConfig;
 }
 
-export function translate(key: string): string {
-  return window.t?.(key) ?? key;
+export function translate(key: string, params?: TranslationParams): string {
+  return window.t?.(key, params) ?? key;
 }
 
 /** Two decimals with en-US grouping; the shell's `formatNumber` when the page has it. */

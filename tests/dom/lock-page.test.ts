@@ -10,6 +10,7 @@ import {
   type FakeBackend,
   type Shell,
 } from './support/mining-fixture';
+import { useTranslations } from './support/translations';
 
 let backend: FakeBackend;
 let shell: Shell;
@@ -131,6 +132,7 @@ describe('lock page state', () => {
 
 describe('lock request submission', () => {
   it('stores 180 days, closes the page, confirms and shows the pending state 500 ms later', async () => {
+    useTranslations('ar');
     const form = await openAndWire();
     await submit(form, '180');
     expect(backend.locks).toMatchObject([
@@ -152,6 +154,7 @@ describe('lock request submission', () => {
   });
 
   it('shows the save error and keeps the mirror when the backend refuses the row', async () => {
+    useTranslations('ar');
     vi.spyOn(console, 'error').mockImplementation(() => {});
     vi.mocked(backend.service.addLockedCoin).mockResolvedValueOnce(null);
     const form = await openAndWire();

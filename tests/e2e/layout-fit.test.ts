@@ -132,6 +132,44 @@ const readsLeftToRight = (tab: Page, selector: string) =>
     return box(first, start).left < box(last, end).left;
   }, selector);
 
+describe('at 390 px', () => {
+  it('a hidden balance gives up its room and the wallet list scrolls within 250 px', async () => {
+    const tab = await phoneTab('en');
+    await tab.click('#balanceToggleBtn');
+    await tab.locator('.nav-balance.balance-hidden').waitFor();
+    const hidden = await tab.evaluate(() => ({
+      widths: ['.nav-balance-label', '#navBalance', '.nav-balance-unit'].map(
+        (selector) => document.querySelector(selector)!.getBoundingClientRect().width,
+      ),
+      figureSize: getComputedStyle(document.getElementById('navBalance')!).fontSize,
+      pointer: getComputedStyle(document.querySelector('.nav-balance')!).cursor,
+    }));
+    expect(hidden).toEqual({ widths: [0, 0, 0], figureSize: '0px', pointer: 'default' });
+    await tab.evaluate(() => window.showWalletPage?.());
+    await tab.locator('#walletTransactionsList').waitFor();
+    const list = await tab.evaluate(() => {
+      const element = document.getElementById('walletTransactionsList')!;
+      return {
+        limit: getComputedStyle(element).maxHeight,
+        scrolls: getComputedStyle(element).overflowY,
+      };
+    });
+    expect(list).toEqual({ limit: '250px', scrolls: 'auto' });
+    await tab.context().close();
+  });
+
+  it('the local mailbox fits the window, long links included', async () => {
+    const context = await browser.newContext({ viewport: PHONE });
+    const tab = await context.newPage();
+    await tab.goto(`${site.url}/mail`, { waitUntil: 'load' });
+    await tab.locator('article').first().waitFor();
+    expect(await tab.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(
+      PHONE.width,
+    );
+    await context.close();
+  });
+});
+
 describe('on the right-to-left page', () => {
   it('an English line of a message box and the support phone read left to right', async () => {
     const tab = await phoneTab('ar');

@@ -155,7 +155,7 @@ describe('the wallet in Chromium', () => {
     await tab.selectOption('#lockDuration', '180');
     await tab.locator('#walletLockForm[data-wired]').waitFor();
     await tab.click('#walletLockForm button[type="submit"]');
-    await boxSays(tab, 'تم تحديد مدة القفل: 6 أشهر');
+    await boxSays(tab, 'Lock duration set: 6 months');
     await tab.locator('#fullPageContent', { hasText: 'Pending Lock Request' }).waitFor();
     const locks = await site.sql<{ status: string; lock_period: number }>(
       `select status, lock_period from public.locked_coins where username = $1`,

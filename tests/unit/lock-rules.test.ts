@@ -9,6 +9,9 @@ import {
   replacePendingEntry,
   type LockMirrorEntry,
 } from '../../src/features/wallet/lock-rules';
+import { translate } from '../../src/ui/translations/lookup';
+import { shippedTranslations } from '../../src/ui/translations/translation-table';
+import type { TranslationParams } from '../../src/ui/translations/translation-types';
 
 describe('unlock date in calendar days', () => {
   it.each([
@@ -108,11 +111,16 @@ describe('lock page state', () => {
 
 describe('duration texts', () => {
   it.each([
-    [90, '3 أشهر'],
-    [180, '6 أشهر'],
-    [365, '12 شهر'],
-    [30, '30 يوم'],
-  ])('%i days → %s', (days, label) => {
-    expect(durationText(days)).toBe(label);
+    [90, '3 أشهر', '3 months'],
+    [180, '6 أشهر', '6 months'],
+    [365, '12 شهر', '12 months'],
+    [30, '30 يوم', '30 days'],
+  ])('%i days → %s, in English %s', (days, arabic, english) => {
+    const inLanguage = (lang: 'ar' | 'en') => (key: string, params?: TranslationParams) =>
+      translate(shippedTranslations, lang, key, params);
+    expect([durationText(days, inLanguage('ar')), durationText(days, inLanguage('en'))]).toEqual([
+      arabic,
+      english,
+    ]);
   });
 });

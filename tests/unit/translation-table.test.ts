@@ -40,6 +40,12 @@ const ADDED_KEYS = new Set([
   'auth.resetCodeFailed',
   'auth.signUpDetailsStand',
   'auth.signUpPasswordStands',
+  'wallet.lockDurationSet',
+  'wallet.duration90',
+  'wallet.duration180',
+  'wallet.duration365',
+  'wallet.durationDays',
+  'wallet.lockSaveFailed',
 ]);
 const keysOf = (lang: LanguageCode): string[] =>
   Object.keys(table[lang]).filter((key) => !ADDED_KEYS.has(key));

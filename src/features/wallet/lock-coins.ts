@@ -4,7 +4,7 @@ import { addCalendarDays } from '../../data/operations/locks';
 import { translate, usernamePersistentFirst } from '../neighbours';
 import { storePendingEntry } from './lock-mirror';
 
-export const LOCK_SAVE_FAILED = 'خطأ في حفظ طلب القفل. يرجى المحاولة مرة أخرى.';
+const LOCK_SAVE_FAILED = 'خطأ في حفظ طلب القفل. يرجى المحاولة مرة أخرى.';
 
 /**
  * The amount is not used: a request names none. With a backend client a failed insert rejects

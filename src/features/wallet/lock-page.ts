@@ -2,7 +2,7 @@
 import { escapeHtml, sanitizeNumber } from '../../core/sanitizers';
 import { showAlert, translate, usernamePersistentFirst, type LockRecord } from '../neighbours';
 import { openScreenRequest } from '../../ui/screen-requests';
-import { LOCK_SAVE_FAILED, lockCoins } from './lock-coins';
+import { lockCoins } from './lock-coins';
 import { readLockMirror } from './lock-mirror';
 import { durationText, lockState, type LockState } from './lock-rules';
 
@@ -108,14 +108,17 @@ async function submitLockRequest(select: HTMLSelectElement): Promise<void> {
     await (window.lockCoins ?? lockCoins)(0, days);
   } catch (error) {
     console.error('❌ فشل في حفظ طلب القفل:', error);
-    showAlert(LOCK_SAVE_FAILED, 'error');
+    showAlert(translate('wallet.lockSaveFailed'), 'error');
     return;
   }
   window.hideFullPage?.();
   setTimeout(() => {
     showLockPage().catch((error: unknown) => console.error('❌ تعذر فتح صفحة القفل:', error));
   }, REOPEN_DELAY_MS);
-  showAlert(`✅ تم تحديد مدة القفل: ${durationText(days)}. لا يمكن تغييرها فيما بعد.`, 'success');
+  showAlert(
+    translate('wallet.lockDurationSet', { duration: durationText(days, translate) }),
+    'success',
+  );
 }
 
 function wireForm(): void {
@@ -131,7 +134,7 @@ function wireForm(): void {
     submitLockRequest(select)
       .catch((error: unknown) => {
         console.error('❌ فشل في إرسال طلب القفل:', error);
-        showAlert(LOCK_SAVE_FAILED, 'error');
+        showAlert(translate('wallet.lockSaveFailed'), 'error');
       })
       .finally(() => {
         if (button) button.disabled = false;

@@ -44,8 +44,14 @@ export function lockState(
   return own.some((entry) => entry.status === 'pending') ? 'pending' : 'form';
 }
 
-/** The duration as the confirmation names it, in Arabic whatever the language. */
-export function durationText(days: number): string {
-  const named: Record<number, string> = { 90: '3 أشهر', 180: '6 أشهر', 365: '12 شهر' };
-  return named[days] ?? `${days} يوم`;
+const NAMED_DURATIONS = [90, 180, 365];
+
+/** The duration as the confirmation names it, in the page's language. */
+export function durationText(
+  days: number,
+  t: (key: string, params?: Readonly<Record<string, number>>) => string,
+): string {
+  return NAMED_DURATIONS.includes(days)
+    ? t(`wallet.duration${days}`)
+    : t('wallet.durationDays', { days });
 }

@@ -755,4 +755,11 @@ export const ar = {
     'يحتفظ هذا الحساب ببيانات تسجيله الأول: اسم المستخدم {username}، الهاتف {phone}',
   'auth.signUpPasswordStands':
     'يحتفظ هذا الحساب بكلمة مرور تسجيله الأول؛ استخدم "نسيت كلمة المرور" لتعيين كلمة جديدة',
+  // Texts of the coin-lock request.
+  'wallet.lockDurationSet': '✅ تم تحديد مدة القفل: {duration}. لا يمكن تغييرها فيما بعد.',
+  'wallet.duration90': '3 أشهر',
+  'wallet.duration180': '6 أشهر',
+  'wallet.duration365': '12 شهر',
+  'wallet.durationDays': '{days} يوم',
+  'wallet.lockSaveFailed': 'خطأ في حفظ طلب القفل. يرجى المحاولة مرة أخرى.',
 } satisfies Record<string, string>;

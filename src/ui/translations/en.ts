@@ -777,4 +777,11 @@ export const en: LanguageSection = {
     'This account keeps the details of its first registration: user name {username}, phone {phone}',
   'auth.signUpPasswordStands':
     'This account keeps the password of its first registration; use "Forgot password" to set a new one',
+  // Texts of the coin-lock request.
+  'wallet.lockDurationSet': '✅ Lock duration set: {duration}. It cannot be changed later.',
+  'wallet.duration90': '3 months',
+  'wallet.duration180': '6 months',
+  'wallet.duration365': '12 months',
+  'wallet.durationDays': '{days} days',
+  'wallet.lockSaveFailed': 'Error saving the lock request. Please try again.',
 };

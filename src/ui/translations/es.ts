@@ -807,4 +807,12 @@ export const es: LanguageSection = {
     'Esta cuenta conserva los datos de su primer registro: usuario {username}, teléfono {phone}',
   'auth.signUpPasswordStands':
     'Esta cuenta conserva la contraseña de su primer registro; use "Olvidé mi contraseña" para establecer una nueva',
+  // Texts of the coin-lock request.
+  'wallet.lockDurationSet':
+    '✅ Duración del bloqueo establecida: {duration}. No se podrá cambiar después.',
+  'wallet.duration90': '3 meses',
+  'wallet.duration180': '6 meses',
+  'wallet.duration365': '12 meses',
+  'wallet.durationDays': '{days} días',
+  'wallet.lockSaveFailed': 'Error al guardar la solicitud de bloqueo. Por favor intente de nuevo.',
 };

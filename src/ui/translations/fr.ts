@@ -826,4 +826,13 @@ export const fr: LanguageSection = {
     'Ce compte garde les données de sa première inscription : nom d’utilisateur {username}, téléphone {phone}',
   'auth.signUpPasswordStands':
     'Ce compte garde le mot de passe de sa première inscription ; utilisez « Mot de passe oublié » pour en choisir un nouveau',
+  // Texts of the coin-lock request.
+  'wallet.lockDurationSet':
+    '✅ Durée de verrouillage définie : {duration}. Elle ne pourra plus être modifiée.',
+  'wallet.duration90': '3 mois',
+  'wallet.duration180': '6 mois',
+  'wallet.duration365': '12 mois',
+  'wallet.durationDays': '{days} jours',
+  'wallet.lockSaveFailed':
+    "Erreur lors de l'enregistrement de la demande de verrouillage. Veuillez réessayer.",
 };
