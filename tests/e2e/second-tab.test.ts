@@ -34,7 +34,7 @@ it('a tab opened while the first shows its lock form leaves that login working',
   await started;
   await overlayShown(second);
   await first.click('#walletLockForm button[type="submit"]');
-  await boxSays(first, 'تم تحديد مدة القفل');
+  await boxSays(first, 'Lock duration set');
   const locks = await site.sql<{ status: string; lock_period: number }>(
     'select status, lock_period from public.locked_coins where username = $1',
     [who.username],
