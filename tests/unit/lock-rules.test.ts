@@ -3,8 +3,8 @@ process.env.TZ = 'Europe/Berlin';
 
 import { describe, expect, it } from 'vitest';
 import { addCalendarDays } from '../../src/data/operations/locks';
+import { durationText } from '../../src/features/wallet/lock-duration-text';
 import {
-  durationText,
   lockState,
   replacePendingEntry,
   type LockMirrorEntry,

@@ -4,7 +4,8 @@ import { showAlert, translate, usernamePersistentFirst, type LockRecord } from '
 import { openScreenRequest } from '../../ui/screen-requests';
 import { lockCoins } from './lock-coins';
 import { readLockMirror } from './lock-mirror';
-import { durationText, lockState, type LockState } from './lock-rules';
+import { durationText } from './lock-duration-text';
+import { lockState, type LockState } from './lock-rules';
 
 export const TRANSLATION_WAIT_MS = 100;
 export const FORM_WIRING_DELAY_MS = 100;

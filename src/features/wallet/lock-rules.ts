@@ -43,15 +43,3 @@ export function lockState(
   if (active) return 'active';
   return own.some((entry) => entry.status === 'pending') ? 'pending' : 'form';
 }
-
-const NAMED_DURATIONS = [90, 180, 365];
-
-/** The duration as the confirmation names it, in the page's language. */
-export function durationText(
-  days: number,
-  t: (key: string, params?: Readonly<Record<string, number>>) => string,
-): string {
-  return NAMED_DURATIONS.includes(days)
-    ? t(`wallet.duration${days}`)
-    : t('wallet.durationDays', { days });
-}
