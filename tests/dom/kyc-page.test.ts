@@ -334,21 +334,23 @@ describe('submitting', () => {
     [
       'the data service has no client',
       () => (service.client = null as never),
-      'خدمة Supabase غير متوفرة',
+      'The Supabase service is not available',
     ],
     [
       'the request is not saved',
       () => service.addKYCRequest.mockResolvedValue(null as never),
-      'فشل في إضافة طلب KYC',
+      'Failed to add the KYC request',
     ],
-    ['an image cannot be read', () => failFileReading(), 'خطأ غير معروف'],
+    ['an image cannot be read', () => failFileReading(), 'Unknown error'],
   ])('shows the error box when %s, keeping the form', async (_case, spoil, reason) => {
     fillForm();
     await settle();
     spoil();
     submit();
     await settle();
-    expect(boxes).toEqual([[`حدث خطأ أثناء إرسال طلب التوثيق:\n${reason}`, 'error']]);
+    expect(boxes).toEqual([
+      [`An error occurred while sending the verification request:\n${reason}`, 'error'],
+    ]);
     expect(byId<HTMLInputElement>('kycFullName').value).toBe('  Ali Hassan ');
     expect(byId<HTMLButtonElement>('kycSubmitBtn').disabled).toBe(false);
   });

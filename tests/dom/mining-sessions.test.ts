@@ -261,8 +261,12 @@ describe('start', () => {
 
   it.each<[string, Error | string, string]>([
     ['its own text', new Error('يوجد جلسة تعدين نشطة بالفعل.'), 'يوجد جلسة تعدين نشطة بالفعل.'],
-    ['the general text when it has none', new Error(''), 'خطأ في بدء التعدين. حاول مرة أخرى.'],
-    ['the general text for a thrown value', 'x', 'خطأ في بدء التعدين. حاول مرة أخرى.'],
+    [
+      'the general text when it has none',
+      new Error(''),
+      'Error starting mining. Please try again.',
+    ],
+    ['the general text for a thrown value', 'x', 'Error starting mining. Please try again.'],
   ])('shows a failed creation with %s', async (_case, failure, message) => {
     login('amina');
     vi.mocked(backend.service.createMiningSession).mockRejectedValueOnce(failure);

@@ -290,7 +290,7 @@ describe('setting the new password', () => {
       token: '12345678',
       type: 'recovery',
     });
-    expect(plainMessages()).toEqual(['خطأ في التحقق من الرمز: Token has expired or is invalid']);
+    expect(plainMessages()).toEqual(['Error verifying the code: Token has expired or is invalid']);
     expect(themed()).toEqual(['Incorrect verification code', 'error', 0]);
     expect(el<HTMLInputElement>('newPassword').value).toBe('Secret1');
   });
@@ -333,7 +333,7 @@ describe('setting the new password', () => {
     stepTwo('12345678');
     await handleResetPassword();
     expect(plainMessages()).toEqual([
-      'حدث خطأ في تحديث كلمة المرور: New password should be different from the old password.',
+      'An error occurred while updating the password: New password should be different from the old password.',
     ]);
     expect(backend.auth.signOut).toHaveBeenCalled();
     expect(boxes.showCustomAlert).not.toHaveBeenCalled();

@@ -46,6 +46,15 @@ const ADDED_KEYS = new Set([
   'wallet.duration365',
   'wallet.durationDays',
   'wallet.lockSaveFailed',
+  'mining.startFailed',
+  'kyc.sendFailed',
+  'kyc.unknownError',
+  'kyc.serviceUnavailable',
+  'kyc.requestNotSaved',
+  'auth.resetCodeCheckError',
+  'auth.resetCodeInvalid',
+  'auth.passwordUpdateError',
+  'auth.passwordUpdateRetry',
 ]);
 const keysOf = (lang: LanguageCode): string[] =>
   Object.keys(table[lang]).filter((key) => !ADDED_KEYS.has(key));

@@ -211,7 +211,9 @@ async function changeWithCode(
   if (!email || !isEmail(email) || code.length !== 8) return 'failed';
   const { data, error } = await client.auth.verifyOtp({ email, token: code, type: 'recovery' });
   if (error) {
-    window.alert(`خطأ في التحقق من الرمز: ${error.message || 'الرمز غير صحيح أو منتهي الصلاحية'}`);
+    const reason =
+      error.message || text('auth.resetCodeInvalid', 'The code is incorrect or has expired');
+    window.alert(`${text('auth.resetCodeCheckError', 'Error verifying the code:')} ${reason}`);
     return 'failed';
   }
   if (!data.session || !data.user) {
@@ -223,8 +225,9 @@ async function changeWithCode(
   markRecoverySession(email);
   const update = await client.auth.updateUser({ password });
   if (update.error) {
+    const reason = update.error.message || text('auth.passwordUpdateRetry', 'Please try again');
     window.alert(
-      `حدث خطأ في تحديث كلمة المرور: ${update.error.message || 'يرجى المحاولة مرة أخرى'}`,
+      `${text('auth.passwordUpdateError', 'An error occurred while updating the password:')} ${reason}`,
     );
     clearRecoverySession();
     await client.auth.signOut();

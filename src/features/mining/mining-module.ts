@@ -62,7 +62,6 @@ function withinLimit(limit: typeof START_LIMIT, username: string): boolean {
   showAlert(translate(limit.refusal).replace('{seconds}', String(result.resetIn)), 'warning');
   return false;
 }
-const START_FAILED_TEXT = 'خطأ في بدء التعدين. حاول مرة أخرى.';
 
 export interface MiningConstantsRecord {
   TOTAL_SUPPLY: number;
@@ -381,7 +380,8 @@ export function createMiningModule(constants: MiningConstantsRecord): MiningModu
       }
       await svc.createMiningSession(username);
     } catch (error) {
-      const text = error instanceof Error && error.message ? error.message : START_FAILED_TEXT;
+      const text =
+        error instanceof Error && error.message ? error.message : translate('mining.startFailed');
       showAlert(text, 'error');
       return;
     }

@@ -18,10 +18,6 @@ import {
 } from './kyc-markup';
 
 const WIRING_DELAY_MS = 100;
-const SEND_FAILED = 'حدث خطأ أثناء إرسال طلب التوثيق:';
-const UNKNOWN_ERROR = 'خطأ غير معروف';
-const SERVICE_UNAVAILABLE = 'خدمة Supabase غير متوفرة';
-const REQUEST_NOT_SAVED = 'فشل في إضافة طلب KYC';
 
 function byId<T extends HTMLElement>(id: string): T | null {
   return document.getElementById(id) as T | null;
@@ -140,7 +136,7 @@ async function sendRequest(): Promise<void> {
     const backUrl = await readAsDataUrl(back as File);
     const selfieUrl = await readAsDataUrl(selfie as File);
     const service = window.supabaseService;
-    if (!service?.client) throw new Error(SERVICE_UNAVAILABLE);
+    if (!service?.client) throw new Error(translate('kyc.serviceUnavailable'));
     await service.init();
     const saved = await service.addKYCRequest({
       username: account.username,
@@ -152,13 +148,14 @@ async function sendRequest(): Promise<void> {
       status: 'pending',
       birthDate: 'iso' in birthDate ? birthDate.iso : null,
     });
-    if (!saved) throw new Error(REQUEST_NOT_SAVED);
+    if (!saved) throw new Error(translate('kyc.requestNotSaved'));
     showBox(translate('kyc.submitSuccess'), 'success');
     void showKYCPage();
   } catch (error) {
     console.error('❌ Sending the verification request failed:', errorDetails(error));
-    const reason = error instanceof Error && error.message ? error.message : UNKNOWN_ERROR;
-    showBox(`${SEND_FAILED}\n${reason}`, 'error');
+    const reason =
+      error instanceof Error && error.message ? error.message : translate('kyc.unknownError');
+    showBox(`${translate('kyc.sendFailed')}\n${reason}`, 'error');
   }
 }
 

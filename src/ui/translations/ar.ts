@@ -762,4 +762,14 @@ export const ar = {
   'wallet.duration365': '12 شهر',
   'wallet.durationDays': '{days} يوم',
   'wallet.lockSaveFailed': 'خطأ في حفظ طلب القفل. يرجى المحاولة مرة أخرى.',
+  // Failures of the mining start, the verification request and the password change.
+  'mining.startFailed': 'خطأ في بدء التعدين. حاول مرة أخرى.',
+  'kyc.sendFailed': 'حدث خطأ أثناء إرسال طلب التوثيق:',
+  'kyc.unknownError': 'خطأ غير معروف',
+  'kyc.serviceUnavailable': 'خدمة Supabase غير متوفرة',
+  'kyc.requestNotSaved': 'فشل في إضافة طلب KYC',
+  'auth.resetCodeCheckError': 'خطأ في التحقق من الرمز:',
+  'auth.resetCodeInvalid': 'الرمز غير صحيح أو منتهي الصلاحية',
+  'auth.passwordUpdateError': 'حدث خطأ في تحديث كلمة المرور:',
+  'auth.passwordUpdateRetry': 'يرجى المحاولة مرة أخرى',
 } satisfies Record<string, string>;

@@ -784,4 +784,14 @@ export const en: LanguageSection = {
   'wallet.duration365': '12 months',
   'wallet.durationDays': '{days} days',
   'wallet.lockSaveFailed': 'Error saving the lock request. Please try again.',
+  // Failures of the mining start, the verification request and the password change.
+  'mining.startFailed': 'Error starting mining. Please try again.',
+  'kyc.sendFailed': 'An error occurred while sending the verification request:',
+  'kyc.unknownError': 'Unknown error',
+  'kyc.serviceUnavailable': 'The Supabase service is not available',
+  'kyc.requestNotSaved': 'Failed to add the KYC request',
+  'auth.resetCodeCheckError': 'Error verifying the code:',
+  'auth.resetCodeInvalid': 'The code is incorrect or has expired',
+  'auth.passwordUpdateError': 'An error occurred while updating the password:',
+  'auth.passwordUpdateRetry': 'Please try again',
 };

@@ -815,4 +815,14 @@ export const es: LanguageSection = {
   'wallet.duration365': '12 meses',
   'wallet.durationDays': '{days} días',
   'wallet.lockSaveFailed': 'Error al guardar la solicitud de bloqueo. Por favor intente de nuevo.',
+  // Failures of the mining start, the verification request and the password change.
+  'mining.startFailed': 'Error al iniciar la minería. Inténtelo de nuevo.',
+  'kyc.sendFailed': 'Ocurrió un error al enviar la solicitud de verificación:',
+  'kyc.unknownError': 'Error desconocido',
+  'kyc.serviceUnavailable': 'El servicio Supabase no está disponible',
+  'kyc.requestNotSaved': 'No se pudo añadir la solicitud KYC',
+  'auth.resetCodeCheckError': 'Error al verificar el código:',
+  'auth.resetCodeInvalid': 'El código es incorrecto o ha caducado',
+  'auth.passwordUpdateError': 'Ocurrió un error al actualizar la contraseña:',
+  'auth.passwordUpdateRetry': 'Por favor intente de nuevo',
 };

@@ -835,4 +835,14 @@ export const fr: LanguageSection = {
   'wallet.durationDays': '{days} jours',
   'wallet.lockSaveFailed':
     "Erreur lors de l'enregistrement de la demande de verrouillage. Veuillez réessayer.",
+  // Failures of the mining start, the verification request and the password change.
+  'mining.startFailed': 'Erreur lors du démarrage du minage. Veuillez réessayer.',
+  'kyc.sendFailed': "Une erreur s'est produite lors de l'envoi de la demande de vérification :",
+  'kyc.unknownError': 'Erreur inconnue',
+  'kyc.serviceUnavailable': "Le service Supabase n'est pas disponible",
+  'kyc.requestNotSaved': "Échec de l'ajout de la demande KYC",
+  'auth.resetCodeCheckError': 'Erreur lors de la vérification du code :',
+  'auth.resetCodeInvalid': 'Le code est incorrect ou a expiré',
+  'auth.passwordUpdateError': "Une erreur s'est produite lors de la mise à jour du mot de passe :",
+  'auth.passwordUpdateRetry': 'Veuillez réessayer',
 };

@@ -26,6 +26,7 @@ const ENGLISH: Record<string, string> = {
   'mining.activeSessionExists':
     'You already have an active mining session. Wait until the current session ends',
   'mining.sessionStartedSuccess': 'Mining session started successfully! It will last for 24 hours',
+  'mining.startFailed': 'Error starting mining. Please try again.',
   'mining.dbConnectionError': 'Database connection error',
   'mining.cannotStopSession': 'Cannot stop mining session. The session lasts for 24 hours',
   'auth.loginRequired': 'Please login first',
