@@ -1,9 +1,8 @@
-import { createHash } from 'node:crypto';
 import { cpSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, runnerImport, type Plugin } from 'vite';
+import { buildClientLibrary, type ClientLibrary } from './build/client-library.ts';
 import type { LanguageCode } from './src/ui/translations/languages';
 import type { ResolvedSection } from './src/ui/translations/resolve-section';
 import type { splitSection } from './src/ui/translations/later-texts';
@@ -11,36 +10,40 @@ import type { splitSection } from './src/ui/translations/later-texts';
 const here = dirname(fileURLToPath(import.meta.url));
 const pagesDir = resolve(here, 'pages');
 const outDir = resolve(here, 'dist');
-const require = createRequire(import.meta.url);
-
-/** The backend client library's browser build, served from our own origin (never a CDN). */
-export const supabaseUmdPath = resolve(
-  dirname(require.resolve('@supabase/supabase-js/package.json')),
-  'dist/umd/supabase.js',
-);
 
 const libraryTag = 'src="vendor/supabase.js"';
+
+/**
+ * The backend client library, bundled from the installed npm package for the browsers the
+ * pages are built for, once per run; the build and the dev server serve the same file.
+ */
+function clientLibrary() {
+  let target: string | string[] = 'esnext';
+  let built: Promise<ClientLibrary> | null = null;
+  return {
+    setTarget(buildTarget: string | string[] | false) {
+      if (buildTarget) target = buildTarget;
+    },
+    get: () => (built ??= buildClientLibrary(target)),
+  };
+}
+
+const library = clientLibrary();
 
 /**
  * The library's file name in the built site carries a hash of its content, so that it can be
  * cached for good and a new version is fetched under a new name.
  */
-export const hashedLibraryName = `vendor/supabase-${createHash('sha256')
-  .update(readFileSync(supabaseUmdPath))
-  .digest('hex')
-  .slice(0, 12)}.js`;
-
 function hashedLibrary(): Plugin {
   return {
     name: 'zuva-hashed-library',
     apply: 'build',
-    transformIndexHtml: (html) => html.replaceAll(libraryTag, `src="${hashedLibraryName}"`),
-    generateBundle() {
-      this.emitFile({
-        type: 'asset',
-        fileName: hashedLibraryName,
-        source: readFileSync(supabaseUmdPath),
-      });
+    configResolved: (config) => library.setTarget(config.build.target),
+    transformIndexHtml: async (html) =>
+      html.replaceAll(libraryTag, `src="${(await library.get()).fileName}"`),
+    async generateBundle() {
+      const { fileName, code } = await library.get();
+      this.emitFile({ type: 'asset', fileName, source: code });
     },
   };
 }
@@ -196,17 +199,20 @@ function devClassicScripts(): Plugin {
   return {
     name: 'zuva-dev-classic-scripts',
     apply: 'serve',
+    configResolved: (config) => library.setTarget(config.build.target),
     configureServer(server) {
       server.middlewares.use((req, res, next) => {
-        const file =
+        const body =
           req.url === '/vendor/supabase.js'
-            ? supabaseUmdPath
+            ? library.get().then(({ code }) => code)
             : req.url === '/config.js'
-              ? resolve(pagesDir, 'config.example.js')
+              ? Promise.resolve(readFileSync(resolve(pagesDir, 'config.example.js')))
               : null;
-        if (!file) return next();
-        res.setHeader('Content-Type', 'text/javascript; charset=utf-8');
-        res.end(readFileSync(file));
+        if (!body) return next();
+        body.then((code) => {
+          res.setHeader('Content-Type', 'text/javascript; charset=utf-8');
+          res.end(code);
+        }, next);
       });
     },
   };

@@ -3,11 +3,21 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startAppServer, type AppServer } from './support/app-server';
 import { openBarePage } from './support/bare-page';
 import { launchChromium } from './support/chromium';
+import { confirmedAccount } from './support/confirmed-account';
 
 interface BrowserClient {
   signUp(email: string, password: string): Promise<{ error: string | null; identities: number }>;
   verify(email: string, code: string): Promise<string | null>;
   signIn(email: string, password: string): Promise<{ error: string | null; email: string | null }>;
+  signOut(): Promise<void>;
+  newsTitles(): Promise<{ titles: string[] | null; error: string | null }>;
+  userCount(): Promise<{ count: number | null; code: string | null }>;
+  leftOutParts(): Promise<{
+    channel: string | null;
+    storage: string | null;
+    channels: number;
+    removedAll: unknown[];
+  }>;
 }
 
 declare global {
@@ -50,6 +60,36 @@ describe('the client library in Chromium against the local backend', () => {
           const { data, error } = await client.auth.signInWithPassword({ email, password });
           return { error: error?.message ?? null, email: data.user?.email ?? null };
         },
+        async signOut() {
+          await client.auth.signOut();
+        },
+        async newsTitles() {
+          const { data, error } = await client.from('news').select('title').order('id');
+          return {
+            titles: data?.map((row) => row.title as string) ?? null,
+            error: error?.message ?? null,
+          };
+        },
+        async userCount() {
+          const { data, error } = await client.rpc('user_count');
+          return { count: (data as number | null) ?? null, code: error?.code ?? null };
+        },
+        async leftOutParts() {
+          const failure = (call: () => unknown): string | null => {
+            try {
+              call();
+              return null;
+            } catch (error) {
+              return error instanceof Error ? error.message : String(error);
+            }
+          };
+          return {
+            channel: failure(() => client.channel('updates')),
+            storage: failure(() => client.storage.from('files')),
+            channels: client.getChannels().length,
+            removedAll: await client.removeAllChannels(),
+          };
+        },
       };
     });
   });
@@ -85,5 +125,40 @@ describe('the client library in Chromium against the local backend', () => {
       e: email,
     });
     expect(wrong?.error).toBe('Invalid login credentials');
+  });
+
+  it('reads a table and calls a backend function as the signed-in account', async () => {
+    await server.sql(
+      "insert into public.news (title, content) values ('First', 'a'), ('Second', 'b')",
+    );
+    const who = await confirmedAccount(server, 'reader', '+15550101');
+    expect(
+      await tab.evaluate(({ e, p }) => window.testClient?.signIn(e, p), {
+        e: who.email,
+        p: who.password,
+      }),
+    ).toEqual({ error: null, email: who.email });
+    expect(await tab.evaluate(() => window.testClient?.newsTitles())).toEqual({
+      titles: ['First', 'Second'],
+      error: null,
+    });
+    expect(await tab.evaluate(() => window.testClient?.userCount())).toEqual({
+      count: expect.any(Number),
+      code: null,
+    });
+    await tab.evaluate(() => window.testClient?.signOut());
+    expect(await tab.evaluate(() => window.testClient?.userCount())).toEqual({
+      count: null,
+      code: '42501',
+    });
+  });
+
+  it('says clearly that live updates and file storage are not part of the build', async () => {
+    expect(await tab.evaluate(() => window.testClient?.leftOutParts())).toEqual({
+      channel: expect.stringMatching(/^Live updates .* are not part of this build/),
+      storage: expect.stringMatching(/^File storage is not part of this build/),
+      channels: 0,
+      removedAll: [],
+    });
   });
 });

@@ -1,0 +1,2 @@
+// What the pages' client library publishes on the global `supabase`.
+export { createClient, SupabaseClient } from '@supabase/supabase-js';
