@@ -1,5 +1,4 @@
 import { Hono } from 'hono';
-import { bodyLimit } from 'hono/body-limit';
 import { authRoutes } from './auth/routes.ts';
 import type { AuthService } from './auth/service.ts';
 import { verifyLinkRoute } from './auth/verify-link.ts';
@@ -7,6 +6,7 @@ import type { Database } from './db/database.ts';
 import { apiGate, type AppEnv } from './http/caller.ts';
 import { apiCors } from './http/cors.ts';
 import { frameRefusal } from './http/frame-refusal.ts';
+import { bodyWithin } from './http/request-body.ts';
 import { configScriptRoute, staticFiles } from './http/static-site.ts';
 import type { TokenSigner } from './keys.ts';
 import { mailboxRoutes } from './mail/routes.ts';
@@ -35,14 +35,12 @@ export function buildApp(parts: AppParts): Hono<AppEnv> {
     ...new Set([new URL(parts.publicUrl).origin, new URL(parts.siteUrl).origin]),
   ];
 
-  const limitBody = bodyLimit({
-    maxSize: maxBodyBytes,
-    onError: (c) =>
-      c.json({ code: 'PGRST413', details: null, hint: null, message: 'Payload Too Large' }, 413),
-  });
+  const limitBody = bodyWithin(maxBodyBytes, (c) =>
+    c.json({ code: 'PGRST413', details: null, hint: null, message: 'Payload Too Large' }, 413),
+  );
   for (const prefix of ['/rest/v1/*', '/auth/v1/*']) {
     app.use(prefix, apiCors());
-    // Reads carry no body; looking for one would build a full web Request for each of them.
+    // Reads carry no body.
     app.use(prefix, (c, next) =>
       c.req.method === 'GET' || c.req.method === 'HEAD' ? next() : limitBody(c, next),
     );

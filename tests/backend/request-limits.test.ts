@@ -135,6 +135,61 @@ describe('bodies that could hold the database', () => {
   });
 });
 
+describe('bodies of unknown length', () => {
+  /** Sends `body` in pieces of `piece` bytes with no Content-Length (a chunked transfer). */
+  const chunked = (path: string, body: string, piece = 64 * 1024) => {
+    const bytes = new TextEncoder().encode(body);
+    let sent = 0;
+    const stream = new ReadableStream<Uint8Array>({
+      pull(controller) {
+        if (sent >= bytes.length) return controller.close();
+        controller.enqueue(bytes.subarray(sent, sent + piece));
+        sent += piece;
+      },
+    });
+    return fetch(`${backend.url}${path}`, {
+      method: 'POST',
+      headers: { apikey: backend.anonKey, 'Content-Type': 'application/json' },
+      body: stream,
+      duplex: 'half',
+    } as RequestInit);
+  };
+
+  it.each([
+    ['function arguments', '/rest/v1/rpc/setting', '{"p_name":"role"}', 200, '"anon"'],
+    [
+      'function arguments after a byte-order mark',
+      '/rest/v1/rpc/setting',
+      '\uFEFF{"p_name":"role"}',
+      200,
+      '"anon"',
+    ],
+    ['a row', '/rest/v1/items', '{"name":"chunked"}', 201, ''],
+    [
+      'a sign-in',
+      '/auth/v1/token?grant_type=password',
+      '{"email":"limits@x.com","password":"correct-horse-7"}',
+      200,
+      'access_token',
+    ],
+  ])('reads %s sent in pieces', async (_name, path, body, status, answer) => {
+    const response = await chunked(path, body, 4);
+    expect(response.status).toBe(status);
+    expect(await response.text()).toContain(answer);
+    await backend.sql("delete from public.items where name = 'chunked'");
+  });
+
+  it.each(['/rest/v1/rpc/setting', '/auth/v1/signup'])(
+    'refuses more than 25 MB sent in pieces to %s with 413, and keeps serving',
+    async (path) => {
+      const response = await chunked(path, `{"p_name":"${'x'.repeat(25 * 1024 * 1024)}"}`);
+      expect(response.status).toBe(413);
+      expect(await response.json()).toMatchObject({ code: 'PGRST413' });
+      await expectStillServing();
+    },
+  );
+});
+
 describe('statement time limits', () => {
   it('gives each API role its own time limit', async () => {
     const limits = await Promise.all(

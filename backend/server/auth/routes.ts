@@ -19,8 +19,8 @@ function authErrorResponse(c: Context, error: unknown): Response {
   return c.json(failure.body(), 500);
 }
 
-async function bodyObject(c: Context): Promise<Record<string, unknown>> {
-  const text = await c.req.text();
+async function bodyObject(c: Context<AppEnv>): Promise<Record<string, unknown>> {
+  const text = await c.get('requestBody')();
   if (text.trim() === '') return {};
   let parsed: unknown;
   try {

@@ -1,3 +1,4 @@
+import type { HttpBindings } from '@hono/node-server';
 import type { MiddlewareHandler } from 'hono';
 import { TokenError, type ApiRole, type TokenSigner } from '../keys.ts';
 
@@ -10,12 +11,15 @@ export interface Caller {
 }
 
 export interface AppEnv {
+  Bindings: HttpBindings;
   Variables: {
     caller: Caller;
     /** Set when the Authorization header held a token that failed verification. */
     tokenProblem: TokenError | null;
     /** Set when the Authorization header held no bearer token at all. */
     bearerMissing: boolean;
+    /** The body of a POST, PUT, PATCH or DELETE, read within the server's limit. */
+    requestBody: () => Promise<string>;
   };
 }
 

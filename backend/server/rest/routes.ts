@@ -88,7 +88,7 @@ function checkToken(c: Context<AppEnv>): void {
 }
 
 async function jsonBody(c: Context<AppEnv>): Promise<unknown> {
-  const text = await c.req.text();
+  const text = await c.get('requestBody')();
   if (text.trim() === '') return undefined;
   checkJsonDepth(text);
   try {

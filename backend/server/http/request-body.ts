@@ -1,0 +1,85 @@
+import type { IncomingMessage } from 'node:http';
+import type { Context, MiddlewareHandler } from 'hono';
+import type { AppEnv } from './caller.ts';
+
+/** A request body longer than the server takes. */
+export class BodyTooLarge extends Error {
+  constructor() {
+    super('Payload Too Large');
+  }
+}
+
+/** A request whose client went away before its body had arrived. */
+export class BodyAborted extends Error {
+  constructor() {
+    super('The request body did not arrive');
+  }
+}
+
+/**
+ * The length a request declares, when that decides its size: a `Content-Length` without a
+ * chunked transfer, which Node's parser holds the body to.
+ */
+export function declaredLength(incoming: IncomingMessage): number | null {
+  const length = incoming.headers['content-length'];
+  if (length === undefined || incoming.headers['transfer-encoding'] !== undefined) return null;
+  return Number.parseInt(length, 10) || 0;
+}
+
+// As a web request's text(): UTF-8, a leading byte-order mark dropped, bad bytes replaced.
+const utf8 = new TextDecoder();
+
+/**
+ * The whole body of a Node request as text, read straight from its stream (no web Request is
+ * built for it). Past `maxBytes` it fails with `BodyTooLarge`, and the rest is left unread.
+ */
+export function readBody(incoming: IncomingMessage, maxBytes: number): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    const settle = (outcome: () => void) => {
+      incoming.off('data', onData);
+      incoming.off('end', onEnd);
+      incoming.off('error', onFailure);
+      incoming.off('close', onFailure);
+      outcome();
+    };
+    const onData = (chunk: Buffer) => {
+      size += chunk.length;
+      if (size <= maxBytes) chunks.push(chunk);
+      else settle(() => reject(new BodyTooLarge()));
+    };
+    const onEnd = () => settle(() => resolve(utf8.decode(Buffer.concat(chunks, size))));
+    const onFailure = () => settle(() => reject(new BodyAborted()));
+    incoming.on('data', onData);
+    incoming.once('end', onEnd);
+    incoming.once('error', onFailure);
+    incoming.once('close', onFailure);
+  });
+}
+
+/**
+ * Gives a body-carrying request its body as `requestBody`: a declared length is judged at once
+ * and the body read when a route asks for it; one of unknown length is read (and judged) first.
+ */
+export function bodyWithin(
+  maxBytes: number,
+  tooLarge: (c: Context<AppEnv>) => Response,
+): MiddlewareHandler<AppEnv> {
+  return async (c, next) => {
+    const { incoming } = c.env;
+    const declared = declaredLength(incoming);
+    if (declared !== null && declared > maxBytes) return tooLarge(c);
+    let body: Promise<string> | null = null;
+    if (declared === null) {
+      try {
+        body = Promise.resolve(await readBody(incoming, maxBytes));
+      } catch (error) {
+        if (error instanceof BodyTooLarge) return tooLarge(c);
+        throw error;
+      }
+    }
+    c.set('requestBody', () => (body ??= readBody(incoming, maxBytes)));
+    await next();
+  };
+}
