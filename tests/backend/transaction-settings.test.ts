@@ -85,6 +85,18 @@ describe.each(targets)('%s', (_name, open) => {
     expect(reads).toEqual(Array.from({ length: 5 }, () => [{ n: 0 }]));
   });
 
+  it('runs no statement when its settings fail, and gives their error', async () => {
+    await opened.db.exec('create table if not exists public.marks (v int)');
+    const failed = await opened.db
+      .transaction((tx) => tx.command('insert into public.marks values (2)'), {
+        settings: { role: 'no_such_role' },
+        oneStatement: true,
+      })
+      .catch((error: { message?: string }) => error.message);
+    expect(failed).toContain('no_such_role');
+    expect(await opened.db.query('select v from public.marks where v = 2')).toEqual([]);
+  });
+
   it('refuses a setting holding a NUL character with the database error', async () => {
     const failed = await opened.db
       .transaction((tx) => tx.query('select 1'), { settings: { 'request.path': 'a\0b' } })

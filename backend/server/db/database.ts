@@ -50,12 +50,6 @@ export class RequestAborted extends Error {
   }
 }
 
-const settingsSql = (names: string[]): string =>
-  `select ${names.map((_, i) => `set_config($${2 * i + 1}, $${2 * i + 2}, true)`).join(', ')}`;
-
-const settingsParams = (settings: Record<string, string>): string[] =>
-  Object.entries(settings).flat();
-
 /**
  * A text as an SQL literal. The escape-string form reads the same whatever
  * `standard_conforming_strings` says; a NUL, which no text can hold, is refused.
@@ -69,7 +63,10 @@ export function sqlLiteral(value: string): string {
   return `E'${value.replace(/\\/g, '\\\\').replace(/'/g, "''")}'`;
 }
 
-/** The settings as one statement of literals, for the opening of an embedded transaction. */
+/**
+ * The settings as one statement of literals, sent in one simple-protocol call with the `begin`:
+ * one message for the database to run instead of two.
+ */
 const settingsScriptOf = (settings: Record<string, string> | undefined): string =>
   settings
     ? `select ${Object.entries(settings)
@@ -186,7 +183,7 @@ export async function openPostgres(connectionString: string, max = 10): Promise<
         }
       };
       let reusable = true;
-      let opening: Promise<unknown>[] = [];
+      let opening: Promise<unknown> = Promise.resolve();
       let stopWatching = () => {};
       try {
         if (caller?.gone) throw new RequestAborted();
@@ -199,13 +196,8 @@ export async function openPostgres(connectionString: string, max = 10): Promise<
         let working: Promise<T>;
         let commit: Promise<unknown> | null = null;
         try {
-          opening = [
-            client.query('begin'),
-            ...(settings
-              ? [client.query(settingsSql(Object.keys(settings)), settingsParams(settings))]
-              : []),
-          ];
-          for (const step of opening) step.catch(() => undefined);
+          opening = client.query(`begin;${settingsScriptOf(settings)}`);
+          opening.catch(() => undefined);
           const single = options.oneStatement ? oneStatementView(clientOf(client)) : null;
           working = work(single?.tx ?? clientOf(client));
           // The commit joins the same write once the one statement is on its way, never before.
@@ -215,7 +207,7 @@ export async function openPostgres(connectionString: string, max = 10): Promise<
         }
         commit?.catch(() => undefined);
         const result = await working;
-        await Promise.all(opening);
+        await opening;
         commit ??= client.query('commit');
         // Nothing a read-only commit does changes the answer; later users of the connection
         // queue behind it.
@@ -227,7 +219,7 @@ export async function openPostgres(connectionString: string, max = 10): Promise<
           reusable = false;
         });
         // A failed opening is the cause of whatever failed after it.
-        for (const step of opening) await step;
+        await opening;
         throw error;
       } finally {
         stopWatching();
