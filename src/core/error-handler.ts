@@ -1,6 +1,7 @@
 // Catches the errors no code handled, drops the harmless ones, keeps the last 50 and shows one
 // dialog with reload and close for those that matter.
 import { onDocumentReady } from './dom-ready';
+import { logAfterLoad } from './log-after-load';
 import { translateOr } from './neighbours';
 import { isDevelopmentHost } from './page-host';
 import { redactedAddress } from './redact';
@@ -207,4 +208,4 @@ export class ErrorHandler {
 export const errorHandler = new ErrorHandler();
 window.ErrorHandler = ErrorHandler;
 window.errorHandler = errorHandler;
-console.log('✅ Error Handler initialized');
+logAfterLoad('✅ Error Handler initialized');

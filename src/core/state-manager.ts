@@ -1,5 +1,6 @@
 // A path-addressed copy of the application state; the user name and two screen flags survive
 // reloads under "appState".
+import { logAfterLoad } from './log-after-load';
 
 export type StateListener = (newValue: unknown, oldValue: unknown, path: string) => void;
 type StateObject = Record<string, unknown>;
@@ -53,7 +54,7 @@ export class StateManager {
         error,
       );
     }
-    console.log('✅ State Manager initialized');
+    logAfterLoad('✅ State Manager initialized');
   }
 
   getState(path = ''): unknown {

@@ -1,3 +1,4 @@
+import { logAfterLoad } from '../core/log-after-load';
 import { alertMessageMarkup } from './alert-message';
 import { translate } from './neighbours';
 
@@ -234,4 +235,4 @@ export function showCustomConfirm(
 installAlertAnimations();
 window.showCustomAlert = showCustomAlert;
 window.showCustomConfirm = showCustomConfirm;
-console.log('✅ Custom alert boxes ready');
+logAfterLoad('✅ Custom alert boxes ready');
