@@ -1,3 +1,5 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { getRequestListener } from '@hono/node-server';
 import { Hono } from 'hono';
 import { authRoutes } from './auth/routes.ts';
 import type { AuthService } from './auth/service.ts';
@@ -6,12 +8,14 @@ import type { Database } from './db/database.ts';
 import { apiGate, type AppEnv } from './http/caller.ts';
 import { apiCors } from './http/cors.ts';
 import { frameRefusal } from './http/frame-refusal.ts';
+import { decodedPath, requestUrl } from './http/node-request.ts';
 import { bodyWithin } from './http/request-body.ts';
 import { configScriptRoute, staticFiles } from './http/static-site.ts';
 import type { TokenSigner } from './keys.ts';
 import { mailboxRoutes } from './mail/routes.ts';
 import type { Catalog } from './rest/catalog.ts';
-import { restRoutes } from './rest/routes.ts';
+import { restListener } from './rest/listener.ts';
+import { restPrefix } from './rest/routes.ts';
 
 export const maxBodyBytes = 25 * 1024 * 1024;
 
@@ -28,8 +32,8 @@ export interface AppParts {
   mailbox: boolean;
 }
 
-/** The whole HTTP surface: API, e-mail links, mailbox, settings script and pages. */
-export function buildApp(parts: AppParts): Hono<AppEnv> {
+/** Auth, e-mail links, mailbox, settings script and pages. */
+function buildApp(parts: AppParts): Hono<AppEnv> {
   const app = new Hono<AppEnv>();
   const allowedOrigins = [
     ...new Set([new URL(parts.publicUrl).origin, new URL(parts.siteUrl).origin]),
@@ -38,18 +42,14 @@ export function buildApp(parts: AppParts): Hono<AppEnv> {
   const limitBody = bodyWithin(maxBodyBytes, (c) =>
     c.json({ code: 'PGRST413', details: null, hint: null, message: 'Payload Too Large' }, 413),
   );
-  for (const prefix of ['/rest/v1/*', '/auth/v1/*']) {
-    app.use(prefix, apiCors());
-    // Reads carry no body.
-    app.use(prefix, (c, next) =>
-      c.req.method === 'GET' || c.req.method === 'HEAD' ? next() : limitBody(c, next),
-    );
-  }
+  app.use('/auth/v1/*', apiCors());
+  // Reads carry no body.
+  app.use('/auth/v1/*', (c, next) =>
+    c.req.method === 'GET' || c.req.method === 'HEAD' ? next() : limitBody(c, next),
+  );
   app.use('*', frameRefusal());
   app.route('/', verifyLinkRoute(parts.auth, parts.siteUrl, allowedOrigins));
-  app.use('/rest/v1/*', apiGate(parts.signer));
   app.use('/auth/v1/*', apiGate(parts.signer));
-  app.route('/', restRoutes(parts.db, parts.catalog));
   app.route('/', authRoutes(parts.auth));
   if (parts.mailbox) app.route('/', mailboxRoutes(parts.db));
 
@@ -61,4 +61,22 @@ export function buildApp(parts: AppParts): Hono<AppEnv> {
     return c.json({ message: 'Internal server error' }, 500);
   });
   return app;
+}
+
+const isRestPath = (path: string): boolean =>
+  path === restPrefix || path.startsWith(`${restPrefix}/`);
+
+/** The whole HTTP surface: `/rest/v1` on Node's request itself, everything else through Hono. */
+export function buildRequestListener(
+  parts: AppParts,
+): (incoming: IncomingMessage, outgoing: ServerResponse) => void {
+  const app = getRequestListener(buildApp(parts).fetch);
+  const rest = restListener(parts.db, parts.catalog, parts.signer, maxBodyBytes);
+  return (incoming, outgoing) => {
+    // An address the adapter refuses is left to it, to refuse as it does.
+    const url = requestUrl(incoming);
+    const path = url && decodedPath(url.pathname);
+    if (url && path !== null && isRestPath(path)) void rest(incoming, outgoing, url, path);
+    else void app(incoming, outgoing);
+  };
 }

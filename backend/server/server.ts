@@ -1,14 +1,12 @@
+import { createServer, type RequestListener, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
-import { serve, type ServerType } from '@hono/node-server';
-import type { Hono } from 'hono';
-import { buildApp } from './app.ts';
+import { buildRequestListener } from './app.ts';
 import { makePrivate, prepareDataFolder } from './data-folder.ts';
 import { AuthService } from './auth/service.ts';
 import { systemClock, type Clock } from './clock.ts';
 import { openPglite, openPostgres, type Database } from './db/database.ts';
 import { applyMigrations, bootstrapDatabase } from './db/migrate.ts';
-import type { AppEnv } from './http/caller.ts';
 import { TokenSigner, loadJwtSecret } from './keys.ts';
 import { isLoopbackName } from './mail/loopback.ts';
 import type { OutgoingMail } from './mail/outbox.ts';
@@ -60,15 +58,16 @@ async function openDatabase(options: ServerOptions, folder: string | null): Prom
 }
 
 function listen(
-  fetch: Hono<AppEnv>['fetch'],
+  listener: RequestListener,
   host: string,
   port: number,
-): Promise<{ server: ServerType; port: number }> {
+): Promise<{ server: Server; port: number }> {
   return new Promise((resolvePort, reject) => {
-    const server = serve({ fetch, hostname: host, port }, (info: AddressInfo) =>
-      resolvePort({ server, port: info.port }),
-    );
+    const server = createServer(listener);
     server.once('error', reject);
+    server.listen(port, host, () =>
+      resolvePort({ server, port: (server.address() as AddressInfo).port }),
+    );
   });
 }
 
@@ -101,16 +100,20 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
             migrations === true ? defaultMigrationsDir : resolve(migrations),
           );
 
-    let app: Hono<AppEnv> | null = null;
+    let app: RequestListener | null = null;
     const { server, port } = await listen(
-      (request, env) => (app ? app.fetch(request, env) : new Response('Starting', { status: 503 })),
+      (incoming, outgoing) => {
+        if (app) app(incoming, outgoing);
+        else
+          outgoing.writeHead(503, { 'Content-Type': 'text/plain; charset=UTF-8' }).end('Starting');
+      },
       host,
       options.port ?? 8080,
     );
     const stopListening = () =>
       new Promise<void>((done) => {
         server.close(() => done());
-        if ('closeAllConnections' in server) server.closeAllConnections();
+        server.closeAllConnections();
       });
     try {
       const url = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
@@ -127,7 +130,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
         log(`✅ Administrator account ${options.adminEmail.trim().toLowerCase()} is ready`);
       }
       const catalog = new Catalog(db);
-      app = buildApp({
+      app = buildRequestListener({
         db,
         catalog,
         auth,

@@ -10,14 +10,18 @@ export interface Caller {
   userToken: string | null;
 }
 
+/** A request that passed the gate. */
+export interface Admitted {
+  caller: Caller;
+  /** Set when the Authorization header held a token that failed verification. */
+  tokenProblem: TokenError | null;
+  /** Set when the Authorization header held no bearer token at all. */
+  bearerMissing: boolean;
+}
+
 export interface AppEnv {
   Bindings: HttpBindings;
-  Variables: {
-    caller: Caller;
-    /** Set when the Authorization header held a token that failed verification. */
-    tokenProblem: TokenError | null;
-    /** Set when the Authorization header held no bearer token at all. */
-    bearerMissing: boolean;
+  Variables: Admitted & {
     /** The body of a POST, PUT, PATCH or DELETE, read within the server's limit. */
     requestBody: () => Promise<string>;
   };
@@ -31,41 +35,57 @@ const bearerOf = (header: string | undefined): string | null => {
 /**
  * The API gate: every request needs a valid API key (`apikey` header or parameter); a bearer
  * token, when present and valid, decides the role. A bad bearer token is recorded for the
- * route to answer in its own error format.
+ * route to answer in its own error format. Gives the refusal's message, or who is calling.
  */
+export function admit(
+  signer: TokenSigner,
+  apiKey: string | undefined,
+  authorization: string | undefined,
+): Admitted | { refusal: string } {
+  if (!apiKey) return { refusal: 'No API key found in request' };
+  let keyClaims;
+  try {
+    keyClaims = signer.verify(apiKey);
+  } catch {
+    return { refusal: 'Invalid API key' };
+  }
+  if (keyClaims.role === 'authenticated') return { refusal: 'Invalid API key' };
+  const bearer = bearerOf(authorization);
+  const admitted: Admitted = {
+    caller: { role: keyClaims.role, claims: keyClaims, userToken: null },
+    tokenProblem: null,
+    bearerMissing: bearer === null,
+  };
+  if (bearer && bearer !== apiKey) {
+    try {
+      const claims = signer.verify(bearer);
+      admitted.caller = {
+        role: claims.role,
+        claims,
+        userToken: claims.role === 'authenticated' ? bearer : null,
+      };
+    } catch (error) {
+      admitted.tokenProblem =
+        error instanceof TokenError
+          ? error
+          : new TokenError('invalid', 'JWT could not be verified');
+    }
+  }
+  return admitted;
+}
+
+/** The gate for the routes served through Hono. */
 export function apiGate(signer: TokenSigner): MiddlewareHandler<AppEnv> {
   return async (c, next) => {
-    const apiKey = c.req.header('apikey') ?? c.req.query('apikey');
-    if (!apiKey) return c.json({ message: 'No API key found in request' }, 401);
-    let keyClaims;
-    try {
-      keyClaims = signer.verify(apiKey);
-    } catch {
-      return c.json({ message: 'Invalid API key' }, 401);
-    }
-    if (keyClaims.role === 'authenticated') return c.json({ message: 'Invalid API key' }, 401);
-    let caller: Caller = { role: keyClaims.role, claims: keyClaims, userToken: null };
-    const bearer = bearerOf(c.req.header('authorization'));
-    c.set('tokenProblem', null);
-    c.set('bearerMissing', bearer === null);
-    if (bearer && bearer !== apiKey) {
-      try {
-        const claims = signer.verify(bearer);
-        caller = {
-          role: claims.role,
-          claims,
-          userToken: claims.role === 'authenticated' ? bearer : null,
-        };
-      } catch (error) {
-        c.set(
-          'tokenProblem',
-          error instanceof TokenError
-            ? error
-            : new TokenError('invalid', 'JWT could not be verified'),
-        );
-      }
-    }
-    c.set('caller', caller);
+    const outcome = admit(
+      signer,
+      c.req.header('apikey') ?? c.req.query('apikey'),
+      c.req.header('authorization'),
+    );
+    if ('refusal' in outcome) return c.json({ message: outcome.refusal }, 401);
+    c.set('caller', outcome.caller);
+    c.set('tokenProblem', outcome.tokenProblem);
+    c.set('bearerMissing', outcome.bearerMissing);
     await next();
   };
 }

@@ -2,6 +2,9 @@ import type { MiddlewareHandler } from 'hono';
 
 const noFrames = "frame-ancestors 'none'";
 
+/** The header by which no answer of this server may be framed. */
+export const frameRefusalHeaders: Readonly<Record<string, string>> = { 'X-Frame-Options': 'DENY' };
+
 /** `policy` with the rule that no other site may frame the page (a frame rule it has stays). */
 export function refusingFrames(policy: string | null | undefined): string {
   const rules = policy?.trim().replace(/;\s*$/, '');
@@ -16,7 +19,7 @@ export function refusingFrames(policy: string | null | undefined): string {
 export function frameRefusal(): MiddlewareHandler {
   return async (c, next) => {
     await next();
-    c.res.headers.set('X-Frame-Options', 'DENY');
+    for (const [name, value] of Object.entries(frameRefusalHeaders)) c.res.headers.set(name, value);
     if ((c.res.headers.get('content-type') ?? '').startsWith('text/html')) {
       c.res.headers.set(
         'Content-Security-Policy',

@@ -59,27 +59,37 @@ export function readBody(incoming: IncomingMessage, maxBytes: number): Promise<s
 }
 
 /**
- * Gives a body-carrying request its body as `requestBody`: a declared length is judged at once
- * and the body read when a route asks for it; one of unknown length is read (and judged) first.
+ * A body-carrying request's body, within `maxBytes`: a declared length is judged at once and the
+ * body read when it is asked for; one of unknown length is read (and judged) first. Null when the
+ * body is too large.
  */
+export async function bodyWithinLimit(
+  incoming: IncomingMessage,
+  maxBytes: number,
+): Promise<(() => Promise<string>) | null> {
+  const declared = declaredLength(incoming);
+  if (declared !== null && declared > maxBytes) return null;
+  let body: Promise<string> | null = null;
+  if (declared === null) {
+    try {
+      body = Promise.resolve(await readBody(incoming, maxBytes));
+    } catch (error) {
+      if (error instanceof BodyTooLarge) return null;
+      throw error;
+    }
+  }
+  return () => (body ??= readBody(incoming, maxBytes));
+}
+
+/** Gives the routes served through Hono their request's body as `requestBody`. */
 export function bodyWithin(
   maxBytes: number,
   tooLarge: (c: Context<AppEnv>) => Response,
 ): MiddlewareHandler<AppEnv> {
   return async (c, next) => {
-    const { incoming } = c.env;
-    const declared = declaredLength(incoming);
-    if (declared !== null && declared > maxBytes) return tooLarge(c);
-    let body: Promise<string> | null = null;
-    if (declared === null) {
-      try {
-        body = Promise.resolve(await readBody(incoming, maxBytes));
-      } catch (error) {
-        if (error instanceof BodyTooLarge) return tooLarge(c);
-        throw error;
-      }
-    }
-    c.set('requestBody', () => (body ??= readBody(incoming, maxBytes)));
+    const body = await bodyWithinLimit(c.env.incoming, maxBytes);
+    if (!body) return tooLarge(c);
+    c.set('requestBody', body);
     await next();
   };
 }

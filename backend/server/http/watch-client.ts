@@ -1,14 +1,8 @@
-import type { HttpBindings } from '@hono/node-server';
-import type { Context } from 'hono';
+import type { ServerResponse } from 'node:http';
 import type { ClientWatch } from '../db/database.ts';
 
-/**
- * Watches the Node response for the HTTP client going away before its answer is complete.
- * (The request's own `signal` would build a full web Request, and an AbortController each time.)
- */
-export function watchClient(c: Context): ClientWatch | undefined {
-  const outgoing = (c.env as Partial<HttpBindings> | undefined)?.outgoing;
-  if (!outgoing) return undefined;
+/** Watches a Node response for the HTTP client going away before its answer is complete. */
+export function watchClient(outgoing: ServerResponse): ClientWatch {
   return {
     get gone() {
       const socket = outgoing.socket;

@@ -1,6 +1,7 @@
-import { Hono, type Context } from 'hono';
+import type { ServerResponse } from 'node:http';
 import type { Database, SqlClient } from '../db/database.ts';
-import type { AppEnv, Caller } from '../http/caller.ts';
+import type { Admitted, Caller } from '../http/caller.ts';
+import { decodedSegment } from '../http/node-request.ts';
 import { watchClient } from '../http/watch-client.ts';
 import type { Catalog } from './catalog.ts';
 import { ApiError, fromDatabaseError, isDatabaseError } from './errors.ts';
@@ -11,6 +12,24 @@ import { objectMediaType, type RestResult } from './result.ts';
 import { handleRpcRequest } from './rpc-requests.ts';
 import { handleTableRequest, type RunAsCaller } from './table-requests.ts';
 
+/** One admitted request to `/rest/v1`, as the routes read it. */
+export interface RestCall extends Admitted {
+  method: string;
+  /** The path with its escapes decoded. */
+  path: string;
+  url: URL;
+  header(name: string): string | undefined;
+  body(): Promise<string>;
+  outgoing: ServerResponse;
+}
+
+/** An answer before it is written. */
+export interface RestAnswer {
+  status: number;
+  headers: Record<string, string>;
+  body: string | null;
+}
+
 /** How long one API statement may run, per role, as the hosted roles are configured. */
 const statementTimeouts: Record<Caller['role'], string> = {
   anon: '3s',
@@ -19,13 +38,13 @@ const statementTimeouts: Record<Caller['role'], string> = {
 };
 
 /** One transaction with the caller's role, claims and time limit set for it alone. */
-function runAs(db: Database, c: Context<AppEnv>, readOnly: boolean): RunAsCaller {
-  const caller = c.get('caller');
+function runAs(db: Database, call: RestCall, readOnly: boolean): RunAsCaller {
+  const { caller } = call;
   const settings: Record<string, string> = {
     role: caller.role,
     'request.jwt.claims': JSON.stringify(caller.claims),
-    'request.method': c.req.method,
-    'request.path': c.req.path,
+    'request.method': call.method,
+    'request.path': call.path,
     statement_timeout: statementTimeouts[caller.role],
   };
   return <T>(work: (tx: SqlClient) => Promise<T>) =>
@@ -34,52 +53,68 @@ function runAs(db: Database, c: Context<AppEnv>, readOnly: boolean): RunAsCaller
       readOnly,
       // A read is one statement.
       oneStatement: readOnly,
-      client: watchClient(c),
+      client: watchClient(call.outgoing),
     });
 }
 
-function errorResponse(c: Context<AppEnv>, error: unknown): Response {
-  const role = c.get('caller')?.role ?? 'anon';
+/** An answer of JSON, as errors are given. */
+export const jsonAnswer = (
+  status: number,
+  body: unknown,
+  headers: Record<string, string> = {},
+): RestAnswer => ({
+  status,
+  headers: { ...headers, 'Content-Type': 'application/json' },
+  body: JSON.stringify(body),
+});
+
+function errorAnswer(call: RestCall, error: unknown): RestAnswer {
   const apiError =
     error instanceof ApiError
       ? error
       : isDatabaseError(error)
-        ? fromDatabaseError(error, role)
+        ? fromDatabaseError(error, call.caller.role)
         : null;
   if (!apiError) {
     console.error('❌ REST request failed:', error);
-    return c.json(
-      { code: 'PGRST000', details: null, hint: null, message: 'Internal server error' },
-      500,
-    );
+    return jsonAnswer(500, {
+      code: 'PGRST000',
+      details: null,
+      hint: null,
+      message: 'Internal server error',
+    });
   }
-  if (apiError.status === 401) c.header('WWW-Authenticate', 'Bearer');
-  return c.json(apiError.body(), apiError.status as 400);
+  const headers: Record<string, string> =
+    apiError.status === 401 ? { 'WWW-Authenticate': 'Bearer' } : {};
+  return jsonAnswer(apiError.status, apiError.body(), headers);
 }
 
-function send(
-  c: Context<AppEnv>,
+function answerOf(
+  call: RestCall,
   result: RestResult,
   asObject: boolean,
   preferenceApplied: string | null,
-): Response {
-  for (const [name, value] of Object.entries(result.headers)) c.header(name, value);
-  if (preferenceApplied) c.header('Preference-Applied', preferenceApplied);
-  if (result.body === null || c.req.method === 'HEAD') return c.body(null, result.status as 200);
-  c.header('Content-Type', `${asObject ? objectMediaType : 'application/json'}; charset=utf-8`);
-  return c.body(result.body, result.status as 200);
+): RestAnswer {
+  const headers = { ...result.headers };
+  if (preferenceApplied) headers['Preference-Applied'] = preferenceApplied;
+  if (result.body === null || call.method === 'HEAD') {
+    return { status: result.status, headers, body: null };
+  }
+  headers['Content-Type'] = `${asObject ? objectMediaType : 'application/json'}; charset=utf-8`;
+  return { status: result.status, headers, body: result.body };
 }
 
-function checkProfile(c: Context<AppEnv>): void {
-  const reading = c.req.method === 'GET' || c.req.method === 'HEAD';
-  const profile = c.req.header(reading ? 'accept-profile' : 'content-profile');
+const isRead = (call: RestCall): boolean => call.method === 'GET' || call.method === 'HEAD';
+
+function checkProfile(call: RestCall): void {
+  const profile = call.header(isRead(call) ? 'accept-profile' : 'content-profile');
   if (profile !== undefined && profile !== 'public') {
     throw new ApiError(406, 'PGRST106', 'The schema must be one of the following: public');
   }
 }
 
-function checkToken(c: Context<AppEnv>): void {
-  const problem = c.get('tokenProblem');
+function checkToken(call: RestCall): void {
+  const problem = call.tokenProblem;
   if (problem) {
     throw problem.reason === 'expired'
       ? new ApiError(401, 'PGRST303', 'JWT expired')
@@ -87,8 +122,8 @@ function checkToken(c: Context<AppEnv>): void {
   }
 }
 
-async function jsonBody(c: Context<AppEnv>): Promise<unknown> {
-  const text = await c.get('requestBody')();
+async function jsonBody(call: RestCall): Promise<unknown> {
+  const text = await call.body();
   if (text.trim() === '') return undefined;
   checkJsonDepth(text);
   try {
@@ -98,95 +133,102 @@ async function jsonBody(c: Context<AppEnv>): Promise<unknown> {
   }
 }
 
-const wantsObject = (c: Context<AppEnv>): boolean =>
-  (c.req.header('accept') ?? '').includes(objectMediaType);
+const wantsObject = (call: RestCall): boolean =>
+  (call.header('accept') ?? '').includes(objectMediaType);
 
 const rpcReserved = new Set(['select', 'order', 'limit', 'offset', 'apikey']);
 
-/** `/rest/v1/<table>` and `/rest/v1/rpc/<function>` over the `public` schema. */
-export function restRoutes(db: Database, catalog: Catalog): Hono<AppEnv> {
-  const app = new Hono<AppEnv>();
-
-  const rpc = async (c: Context<AppEnv>, args: () => Promise<Record<string, unknown>>) => {
-    try {
-      checkProfile(c);
-      checkToken(c);
-      const asObject = wantsObject(c);
-      const readOnly = c.req.method !== 'POST';
-      const run = runAs(db, c, readOnly);
-      const result = await handleRpcRequest(run, catalog, {
-        name: c.req.param('fn') as string,
-        args: await args(),
-        asObject,
-      });
-      return send(c, result, asObject && result.body !== null, null);
-    } catch (error) {
-      return errorResponse(c, error);
+async function rpcArguments(call: RestCall): Promise<Record<string, unknown>> {
+  if (call.method !== 'POST') {
+    const args: Record<string, unknown> = {};
+    for (const [key, value] of call.url.searchParams) {
+      if (!rpcReserved.has(key)) args[key] = value;
     }
-  };
+    return args;
+  }
+  const body = await jsonBody(call);
+  if (body === undefined) return {};
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+    throw new ApiError(400, 'PGRST102', 'The arguments must be a JSON object');
+  }
+  return body as Record<string, unknown>;
+}
 
-  app.post('/rest/v1/rpc/:fn', (c) =>
-    rpc(c, async () => {
-      const body = await jsonBody(c);
-      if (body === undefined) return {};
-      if (typeof body !== 'object' || body === null || Array.isArray(body)) {
-        throw new ApiError(400, 'PGRST102', 'The arguments must be a JSON object');
-      }
-      return body as Record<string, unknown>;
-    }),
-  );
-  app.get('/rest/v1/rpc/:fn', (c) =>
-    rpc(c, async () => {
-      const args: Record<string, unknown> = {};
-      for (const [key, value] of new URL(c.req.url).searchParams) {
-        if (!rpcReserved.has(key)) args[key] = value;
-      }
-      return args;
-    }),
-  );
+async function rpc(db: Database, catalog: Catalog, call: RestCall, name: string) {
+  checkProfile(call);
+  checkToken(call);
+  const asObject = wantsObject(call);
+  const run = runAs(db, call, call.method !== 'POST');
+  const result = await handleRpcRequest(run, catalog, {
+    name,
+    args: await rpcArguments(call),
+    asObject,
+  });
+  return answerOf(call, result, asObject && result.body !== null, null);
+}
 
-  app.on(['GET', 'POST', 'PATCH', 'DELETE'], '/rest/v1/:table', async (c) => {
-    try {
-      checkProfile(c);
-      checkToken(c);
-      const method =
-        c.req.method === 'HEAD' ? 'GET' : (c.req.method as 'GET' | 'POST' | 'PATCH' | 'DELETE');
-      const prefer = parsePrefer(c.req.header('prefer'));
-      const asObject = wantsObject(c);
-      const body = method === 'POST' || method === 'PATCH' ? await jsonBody(c) : undefined;
-      if ((method === 'POST' || method === 'PATCH') && body === undefined) {
-        throw new ApiError(400, 'PGRST102', 'Empty or invalid json');
-      }
-      const run = runAs(db, c, method === 'GET');
-      const result = await handleTableRequest(run, catalog, {
-        method,
-        table: c.req.param('table') as string,
-        query: parseTableQuery(new URL(c.req.url).searchParams),
-        prefer,
-        asObject,
-        body,
-      });
-      return send(
-        c,
-        result,
-        asObject && result.body !== null,
-        appliedPreferences(prefer, method !== 'GET'),
-      );
-    } catch (error) {
-      return errorResponse(c, error);
-    }
+async function table(db: Database, catalog: Catalog, call: RestCall, name: string) {
+  checkProfile(call);
+  checkToken(call);
+  const method =
+    call.method === 'HEAD' ? 'GET' : (call.method as 'GET' | 'POST' | 'PATCH' | 'DELETE');
+  const prefer = parsePrefer(call.header('prefer'));
+  const asObject = wantsObject(call);
+  const body = method === 'POST' || method === 'PATCH' ? await jsonBody(call) : undefined;
+  if ((method === 'POST' || method === 'PATCH') && body === undefined) {
+    throw new ApiError(400, 'PGRST102', 'Empty or invalid json');
+  }
+  const run = runAs(db, call, method === 'GET');
+  const result = await handleTableRequest(run, catalog, {
+    method,
+    table: name,
+    query: parseTableQuery(call.url.searchParams),
+    prefer,
+    asObject,
+    body,
+  });
+  return answerOf(
+    call,
+    result,
+    asObject && result.body !== null,
+    appliedPreferences(prefer, method !== 'GET'),
+  );
+}
+
+export const restPrefix = '/rest/v1';
+
+const tableMethods = new Set(['GET', 'HEAD', 'POST', 'PATCH', 'DELETE']);
+const rpcMethods = new Set(['GET', 'HEAD', 'POST']);
+
+const invalidPath = (): RestAnswer =>
+  jsonAnswer(404, {
+    code: 'PGRST125',
+    details: null,
+    hint: null,
+    message: 'Invalid path specified in request URL',
   });
 
-  app.all('/rest/v1/*', (c) =>
-    c.json(
-      {
-        code: 'PGRST125',
-        details: null,
-        hint: null,
-        message: `Invalid path specified in request URL`,
-      },
-      404,
-    ),
-  );
-  return app;
+/**
+ * `/rest/v1/<table>` and `/rest/v1/rpc/<function>` over the `public` schema; any other path
+ * under `/rest/v1` is invalid.
+ */
+export function restRoutes(
+  db: Database,
+  catalog: Catalog,
+): (call: RestCall) => Promise<RestAnswer> {
+  return async (call) => {
+    const segments = call.path.slice(restPrefix.length + 1).split('/');
+    const [first = '', second] = segments;
+    try {
+      if (segments.length === 1 && first !== '' && tableMethods.has(call.method)) {
+        return await table(db, catalog, call, decodedSegment(first));
+      }
+      if (segments.length === 2 && first === 'rpc' && second && rpcMethods.has(call.method)) {
+        return await rpc(db, catalog, call, decodedSegment(second));
+      }
+    } catch (error) {
+      return errorAnswer(call, error);
+    }
+    return invalidPath();
+  };
 }
