@@ -6,6 +6,11 @@ import { createSplitAuthStorage } from './auth-storage';
 import { pageSupabaseConfig, usableSupabaseConfig } from './backend-config';
 import { findClientLibrary, libraryReadyForm } from './client-library';
 import { isDevelopmentHost, isNetworkError, type BackendError } from './errors';
+import {
+  hasSignedInUser,
+  NO_CLIENT_BACKFILL_MESSAGE,
+  NOT_SIGNED_IN_BACKFILL_MESSAGE,
+} from './operations/backfill-gate';
 import * as locks from './operations/locks';
 import * as miningData from './operations/mining-data';
 import * as news from './operations/news';
@@ -27,6 +32,7 @@ import { SharedReads } from './shared-read';
 import { forgetOnWrite, type WriteTarget } from './write-watch';
 import type { OwnUserRowRead } from './operations/own-user-row';
 import type {
+  BackfillResult,
   KYCSubmission,
   LockInput,
   LockUpdates,
@@ -413,8 +419,14 @@ export class SupabaseService {
   async initializeReferralTables() {
     return (await referralOperations()).callReferralMaintenance(this, 'initialize_referral_tables');
   }
-  async grantReferralBonusToExistingUsers() {
-    return (await referralOperations()).grantReferralBonusToExistingUsers(this);
+  async grantReferralBonusToExistingUsers(): Promise<BackfillResult> {
+    const client = await this.init();
+    if (!client) return { success: false, message: NO_CLIENT_BACKFILL_MESSAGE };
+    // A visitor may read no users row at all; asking would only earn a refusal.
+    if (!(await hasSignedInUser(client))) {
+      return { success: false, skipped: true, message: NOT_SIGNED_IN_BACKFILL_MESSAGE };
+    }
+    return (await referralOperations()).grantReferralBonusToExistingUsers(this, client);
   }
 }
 

@@ -2,7 +2,6 @@
 // computes and credits every amount; these pass user names, read `success`, and drop the cached
 // mining data of the users concerned. None of them raises.
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { isAdminUser } from '../admin-role';
 import { errorDetails, messageOf } from '../errors';
 import { storedUsername } from '../page-stores';
 import type { SupabaseService } from '../supabase-service';
@@ -15,12 +14,10 @@ import type {
 } from '../types';
 import { refreshMiningRateSoon } from './mining-rate';
 
-export const NO_CLIENT_BACKFILL_MESSAGE = 'Supabase client غير متاح';
 export const NO_REFERRED_USERS_MESSAGE = 'لا يوجد مستخدمين لديهم كود إحالة';
 export const BACKFILL_FAILED_PREFIX = 'خطأ في إضافة مكافآت الإحالة: ';
 export const USERS_READ_FAILED_PREFIX = 'خطأ في جلب المستخدمين: ';
 export const DEFAULT_UNVERIFIED_BONUS = 3;
-export const NOT_SIGNED_IN_BACKFILL_MESSAGE = 'No signed-in session: referral backfill skipped';
 export const UNVERIFIED_BALANCE_KEPT_MESSAGE = 'The backend kept the stored unverified balance';
 
 /** Whether a stored amount (number or numeric text) is the given one, to the cent. */
@@ -258,26 +255,11 @@ export async function callReferralMaintenance(
   }
 }
 
-async function hasSignedInUser(client: SupabaseClient): Promise<boolean> {
-  try {
-    const { data, error } = await client.auth.getSession();
-    // The backfill acts for the app's users; an administrator's rights are not for it.
-    return !error && Boolean(data.session?.user) && !isAdminUser(data.session?.user);
-  } catch {
-    return false;
-  }
-}
-
 /** Asks for the registration bonus of every user who has an inviter (once per tab at start-up). */
 export async function grantReferralBonusToExistingUsers(
   service: SupabaseService,
+  client: SupabaseClient,
 ): Promise<BackfillResult> {
-  const client = await service.init();
-  if (!client) return { success: false, message: NO_CLIENT_BACKFILL_MESSAGE };
-  // A visitor may read no users row at all; asking would only earn a refusal.
-  if (!(await hasSignedInUser(client))) {
-    return { success: false, skipped: true, message: NOT_SIGNED_IN_BACKFILL_MESSAGE };
-  }
   let processedCount = 0;
   let errorCount = 0;
   const errors: string[] = [];
