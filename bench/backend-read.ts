@@ -111,6 +111,36 @@ async function directRunner(
   };
 }
 
+/**
+ * Both sides must do the same work: each read through the server answers exactly what its
+ * statement gives run directly, and finds the reader's rows.
+ */
+async function checkSameAnswers(
+  server: RunningServer,
+  db: Database,
+  claims: string,
+  reads: ReturnType<typeof dashboardReads>,
+): Promise<void> {
+  for (const [i, read] of reads.http.entries()) {
+    const { text, params } = reads.sql[i] as { text: string; params: unknown[] };
+    const answer = await fetch(`${server.url}${read.path}`, {
+      method: read.method,
+      headers: read.headers,
+      body: read.body,
+    });
+    const [row] = await db.transaction(async (tx) => {
+      await tx.query(settingsSql, ['authenticated', claims]);
+      return tx.query<{ body: string }>(text, params);
+    });
+    const body = await answer.text();
+    if (answer.status !== 200 || body !== row?.body || body === '[]') {
+      throw new Error(
+        `${read.method} ${read.path} answered ${answer.status} ${body}, not ${row?.body}`,
+      );
+    }
+  }
+}
+
 function loadProcess(): ChildProcess {
   return fork(resolve(import.meta.dirname, 'http-load.ts'), [], {
     execArgv: ['--import', 'tsx'],
@@ -166,6 +196,7 @@ async function measureOn(label: string, location: string | null): Promise<ReadPa
       'base64url',
     ).toString();
     const reads = dashboardReads(server, session.access_token);
+    await checkSameAnswers(server, db.database, claims, reads);
     const direct = await directRunner(db.location, db.database, claims, reads.sql);
     const load = (count: number): LoadOrder => ({
       url: server.url,
