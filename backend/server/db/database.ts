@@ -64,14 +64,14 @@ export function sqlLiteral(value: string): string {
 }
 
 /**
- * The settings as one statement of literals, sent in one simple-protocol call with the `begin`:
- * one message for the database to run instead of two.
+ * The settings as `set local` statements of literals (as `set_config(name, value, true)`, but
+ * with no result row to send back and read), sent in one simple-protocol call with the `begin`.
  */
 const settingsScriptOf = (settings: Record<string, string> | undefined): string =>
   settings
-    ? `select ${Object.entries(settings)
-        .map(([name, value]) => `set_config(${sqlLiteral(name)}, ${sqlLiteral(value)}, true)`)
-        .join(', ')};`
+    ? Object.entries(settings)
+        .map(([name, value]) => `set local "${name.replace(/"/g, '""')}" = ${sqlLiteral(value)};`)
+        .join('')
     : '';
 
 /** Embedded database in memory (`dataDir` null) or kept in a folder. */
