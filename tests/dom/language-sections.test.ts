@@ -208,6 +208,19 @@ describe('texts of the screens loaded at their first use', () => {
     expect(module.t('wallet.title')).toBe(shippedTranslations.ar['wallet.title']);
   });
 
+  it('come with a module loaded at its first use, which is handed over only once both are there', async () => {
+    const { module } = await loadSplitPage();
+    const { withTexts } = await import('../../src/ui/translations/with-texts');
+    const step = { handleRegister: () => module.t('register.accountCreated') };
+    let handed: typeof step | undefined;
+    const loading = withTexts(() => Promise.resolve(step))().then((loaded) => (handed = loaded));
+    await settle();
+    expect(handed).toBeUndefined();
+    answer('en', 'later');
+    await loading;
+    expect(handed?.handleRegister()).toBe(shippedTranslations.en['register.accountCreated']);
+  });
+
   it('that cannot be loaded fail the screen, and the next screen tries again', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const { store } = await loadSplitPage();

@@ -20,11 +20,16 @@ import {
   showForgotPasswordPanel,
 } from './reset-panel';
 import type { AuthModule } from './types';
+import { withTexts } from '../../ui/translations/with-texts';
 
 // The registration, code-entry and password-reset steps and the e-mail links' handling load when
-// first used: a page that opens on the login form or the dashboard needs none of them.
-const passwordReset = loadOnFirstCall(() => import('./password-reset'), 'the password reset');
-const loadSignupVerification = () => import('./signup-verification');
+// first used, with the messages only they show: a page that opens on the login form or the
+// dashboard needs none of them.
+const passwordReset = loadOnFirstCall(
+  withTexts(() => import('./password-reset')),
+  'the password reset',
+);
+const loadSignupVerification = withTexts(() => import('./signup-verification'));
 const signupVerification = loadOnFirstCall(loadSignupVerification, 'the e-mail code entry');
 
 /** Whether the address carries the parameters of one of the backend's e-mail links. */
@@ -35,7 +40,7 @@ function arrivedByEmailLink(): boolean {
 
 async function handleEmailConfirmation(): Promise<void> {
   if (!arrivedByEmailLink()) return;
-  const links = await import('./email-confirmation');
+  const links = await withTexts(() => import('./email-confirmation'))();
   await links.handleEmailConfirmation();
 }
 
@@ -125,7 +130,7 @@ window.initializeLoginElements = initializeLoginElements;
 window.initAuthEventListeners = initAuthEventListeners;
 window.initExtendedAuthEventListeners = initExtendedAuthEventListeners;
 publishOnFirstCall(
-  () => import('./registration'),
+  withTexts(() => import('./registration')),
   ['handleReferralCodeToggle', 'handleReferralCodeInput', 'handleRegister'],
 );
 publishOnFirstCall(loadSignupVerification, ['handleEmailVerification', 'handleBackToRegister']);
