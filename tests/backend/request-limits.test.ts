@@ -1,3 +1,4 @@
+import { connect } from 'node:net';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { onPostgres } from './support/actors.ts';
@@ -188,6 +189,55 @@ describe('bodies of unknown length', () => {
       await expectStillServing();
     },
   );
+});
+
+describe('bodies the server leaves unread', () => {
+  const piece = Buffer.alloc(1024 * 1024, 'x');
+  const pieces = 200;
+
+  /**
+   * Sends the request head, then the body in 1 MB pieces, 200 at most, for as long as the
+   * server keeps the connection; gives the answer's status line and how many pieces went out.
+   */
+  const sendOnAndOn = (head: string, frame: (body: Buffer) => Buffer) =>
+    new Promise<{ status: string; sent: number }>((resolve) => {
+      const socket = connect(Number(new URL(backend.url).port), '127.0.0.1');
+      let answer = '';
+      let sent = 0;
+      const timer = setInterval(() => {
+        if (sent < pieces && !socket.destroyed) socket.write(frame(piece), () => undefined);
+        sent += 1;
+      }, 5);
+      socket.on('data', (chunk) => (answer += chunk.toString('latin1')));
+      socket.on('error', () => undefined);
+      socket.on('close', () => {
+        clearInterval(timer);
+        resolve({ status: answer.split('\r\n')[0] ?? '', sent: Math.min(sent, pieces) });
+      });
+      socket.write(head);
+    });
+
+  it.each([
+    [
+      'a declared length over the limit',
+      `Content-Length: ${pieces * piece.length}\r\n`,
+      (body: Buffer) => body,
+    ],
+    [
+      'a chunked body that never ends',
+      'Transfer-Encoding: chunked\r\n',
+      (body: Buffer) =>
+        Buffer.concat([Buffer.from(`${body.length.toString(16)}\r\n`), body, Buffer.from('\r\n')]),
+    ],
+  ])('answers %s with 413 and then closes the connection', async (_case, framing, frame) => {
+    const head =
+      `POST /rest/v1/items HTTP/1.1\r\nHost: 127.0.0.1\r\napikey: ${backend.anonKey}\r\n` +
+      `Content-Type: application/json\r\n${framing}\r\n`;
+    const { status, sent } = await sendOnAndOn(head, frame);
+    expect(status).toBe('HTTP/1.1 413 Payload Too Large');
+    expect(sent).toBeLessThan(pieces);
+    await expectStillServing();
+  });
 });
 
 describe('statement time limits', () => {

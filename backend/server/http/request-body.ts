@@ -1,4 +1,4 @@
-import type { IncomingMessage } from 'node:http';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Context, MiddlewareHandler } from 'hono';
 import type { AppEnv } from './caller.ts';
 
@@ -79,6 +79,42 @@ export async function bodyWithinLimit(
     }
   }
   return () => (body ??= readBody(incoming, maxBytes));
+}
+
+/** How long, and how much of, a body left unread is still taken in once the answer is out. */
+const unreadBodyMs = 500;
+const unreadBodyBytes = 64 * 1024 * 1024;
+
+/**
+ * Once the answer has gone out, a body the server left unread (refused as too large, or never
+ * needed) is taken in for a moment and the connection then closed: a client cannot hold the
+ * connection by sending on and on.
+ */
+export function closeAfterUnreadBody(incoming: IncomingMessage, outgoing: ServerResponse): void {
+  outgoing.once('finish', () => {
+    if (incoming.complete || incoming.destroyed) return;
+    let taken = 0;
+    const forget = () => {
+      clearTimeout(timer);
+      incoming.off('data', onData);
+      incoming.off('end', forget);
+      incoming.off('error', forget);
+    };
+    const close = () => {
+      forget();
+      incoming.socket.destroySoon();
+    };
+    const onData = (chunk: Buffer) => {
+      taken += chunk.length;
+      if (taken > unreadBodyBytes) close();
+    };
+    const timer = setTimeout(close, unreadBodyMs);
+    timer.unref();
+    incoming.on('data', onData);
+    incoming.once('end', forget);
+    incoming.once('error', forget);
+    incoming.resume();
+  });
 }
 
 /** Gives the routes served through Hono their request's body as `requestBody`. */

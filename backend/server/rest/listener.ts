@@ -4,7 +4,7 @@ import { admit } from '../http/caller.ts';
 import { corsHeaders, preflightHeaders } from '../http/cors.ts';
 import { frameRefusalHeaders } from '../http/frame-refusal.ts';
 import { headersOf } from '../http/node-request.ts';
-import { bodyWithinLimit } from '../http/request-body.ts';
+import { bodyWithinLimit, closeAfterUnreadBody } from '../http/request-body.ts';
 import type { TokenSigner } from '../keys.ts';
 import type { Catalog } from './catalog.ts';
 import { jsonAnswer, restRoutes, type RestAnswer } from './routes.ts';
@@ -36,6 +36,7 @@ export function restListener(
   const routes = restRoutes(db, catalog);
   const answerHeaders = { ...corsHeaders, ...frameRefusalHeaders };
   return async (incoming, outgoing, url, path) => {
+    closeAfterUnreadBody(incoming, outgoing);
     try {
       const headers = headersOf(incoming);
       const method = incoming.method ?? 'GET';
