@@ -1,4 +1,4 @@
-import { rm, writeFile } from 'node:fs/promises';
+import { readFile, rm, writeFile } from 'node:fs/promises';
 import { resolve } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { dashboardShown, logIn, overlayShown, type Person } from '../tests/e2e/support/app-page.ts';
@@ -79,13 +79,27 @@ async function waitForWorker(tab: Page): Promise<void> {
   });
 }
 
+/**
+ * The main page's own markup, stylesheet and head without any of its modules: the floor that
+ * the page itself sets before the app's code runs.
+ */
+const markupOnlyPath = '/__markup-only.html';
+
+function markupOnlyHtml(mainHtml: string): string {
+  return mainHtml
+    .replace(/<script\b[^>]*\btype="module"[^>]*><\/script>\s*/g, '')
+    .replace(/<link\b[^>]*\brel="modulepreload"[^>]*>\s*/g, '');
+}
+
 async function coldStart(report: Report, browser: Browser, url: string): Promise<void> {
   const main: number[] = [];
   const bare: number[] = [];
+  const markupOnly: number[] = [];
   for (let round = 0; round < coldRounds; round++) {
     for (const [times, path, field] of [
       [main, '/index.html', 'shownAt'],
       [bare, barePagePath, 'libraryAt'],
+      [markupOnly, markupOnlyPath, 'libraryAt'],
     ] as const) {
       const context = await clockedContext(browser);
       const tab = await context.newPage();
@@ -101,7 +115,14 @@ async function coldStart(report: Report, browser: Browser, url: string): Promise
   report.add('cold start', 'bare page (library + config.js) ms', fixed(bareMs), note);
   const ratio = mainMs / bareMs;
   report.add('cold start', 'main / bare', fixed(ratio, 2), 'same server', atMost(ratio, 1.3));
-  report.record('coldStart', { rounds: coldRounds, mainMs: main, bareMs: bare, ratio });
+  const floor = median(markupOnly) / bareMs;
+  report.add(
+    'cold start',
+    'main page without its modules / bare',
+    fixed(floor, 2),
+    'its markup, stylesheet and head to the frame after the library ran: the floor before any app code',
+  );
+  report.record('coldStart', { rounds: coldRounds, mainMs: main, bareMs: bare, markupOnly, ratio });
 }
 
 /** Bytes the browser received from the network (pages and their service worker) while `work` ran. */
@@ -222,11 +243,17 @@ export async function benchPageStart(
   who: Person,
 ): Promise<void> {
   const bareFile = resolve(distDir, `.${barePagePath}`);
+  const markupOnlyFile = resolve(distDir, `.${markupOnlyPath}`);
   await writeFile(bareFile, barePageHtml(distDir));
+  await writeFile(
+    markupOnlyFile,
+    markupOnlyHtml(await readFile(resolve(distDir, 'index.html'), 'utf8')),
+  );
   try {
     await coldStart(report, browser, url);
   } finally {
     await rm(bareFile, { force: true });
+    await rm(markupOnlyFile, { force: true });
   }
   await secondVisit(report, browser, url);
   await offlineStart(report, browser, url, who);
