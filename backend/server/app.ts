@@ -14,6 +14,7 @@ import { configScriptRoute, staticFiles } from './http/static-site.ts';
 import type { TokenSigner } from './keys.ts';
 import { mailboxRoutes } from './mail/routes.ts';
 import type { Catalog } from './rest/catalog.ts';
+import { payloadTooLarge } from './rest/errors.ts';
 import { restListener } from './rest/listener.ts';
 import { restPrefix } from './rest/routes.ts';
 
@@ -39,9 +40,7 @@ function buildApp(parts: AppParts): Hono<AppEnv> {
     ...new Set([new URL(parts.publicUrl).origin, new URL(parts.siteUrl).origin]),
   ];
 
-  const limitBody = bodyWithin(maxBodyBytes, (c) =>
-    c.json({ code: 'PGRST413', details: null, hint: null, message: 'Payload Too Large' }, 413),
-  );
+  const limitBody = bodyWithin(maxBodyBytes, (c) => c.json(payloadTooLarge().body(), 413));
   app.use('/auth/v1/*', apiCors());
   // Reads carry no body.
   app.use('/auth/v1/*', (c, next) =>

@@ -31,6 +31,9 @@ export const notOneRow = (rows: number): ApiError =>
     `The result contains ${rows} rows`,
   );
 
+/** 413 for a request body past the server's limit, on every API path. */
+export const payloadTooLarge = (): ApiError => new ApiError(413, 'PGRST413', 'Payload Too Large');
+
 export const parseError = (message: string, details: string | null = null): ApiError =>
   new ApiError(400, 'PGRST100', message, details);
 

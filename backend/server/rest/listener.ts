@@ -7,6 +7,7 @@ import { headersOf } from '../http/node-request.ts';
 import { bodyWithinLimit, closeAfterUnreadBody } from '../http/request-body.ts';
 import type { TokenSigner } from '../keys.ts';
 import type { Catalog } from './catalog.ts';
+import { payloadTooLarge } from './errors.ts';
 import { jsonAnswer, restRoutes, type RestAnswer } from './routes.ts';
 
 function write(outgoing: ServerResponse, answer: RestAnswer, headers: Record<string, string>) {
@@ -17,9 +18,6 @@ function write(outgoing: ServerResponse, answer: RestAnswer, headers: Record<str
 }
 
 const noBody = () => Promise.resolve('');
-
-const tooLarge = (): RestAnswer =>
-  jsonAnswer(413, { code: 'PGRST413', details: null, hint: null, message: 'Payload Too Large' });
 
 /**
  * Serves `/rest/v1` on Node's own request and response: the API's busiest road goes without
@@ -51,7 +49,8 @@ export function restListener(
       let body = noBody;
       if (method !== 'GET' && method !== 'HEAD') {
         const limited = await bodyWithinLimit(incoming, maxBodyBytes);
-        if (!limited) return write(outgoing, tooLarge(), corsHeaders);
+        if (!limited)
+          return write(outgoing, jsonAnswer(413, payloadTooLarge().body()), corsHeaders);
         body = limited;
       }
       const admitted = admit(
