@@ -1,4 +1,3 @@
-import { request } from 'node:http';
 import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -7,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from '../../backend/server/server.ts';
 import { clientFor, startTestBackend, type TestBackend } from './support/backend.ts';
 import { createFixtureSchema } from './support/fixture-schema.ts';
+import { rawGet } from './support/raw-get.ts';
 
 let backend: TestBackend;
 
@@ -123,22 +123,6 @@ describe('pages and settings script', () => {
   let server: RunningServer;
   let siteDir: string;
 
-  const rawGet = (path: string) =>
-    new Promise<{
-      status: number;
-      headers: Record<string, string | string[] | undefined>;
-      body: string;
-    }>((resolve, reject) => {
-      const { hostname, port } = new URL(server.url);
-      const req = request({ hostname, port, path, method: 'GET' }, (res) => {
-        let body = '';
-        res.on('data', (chunk) => (body += chunk));
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body }));
-      });
-      req.on('error', reject);
-      req.end();
-    });
-
   beforeAll(async () => {
     siteDir = await mkdtemp(join(tmpdir(), 'zuva-site-'));
     await mkdir(join(siteDir, 'site', 'assets'), { recursive: true });
@@ -183,9 +167,9 @@ describe('pages and settings script', () => {
     '/%00',
     '/missing.html',
   ])('refuses %s without showing anything outside the site', async (path) => {
-    const response = await rawGet(path);
+    const response = await rawGet(server.url, path);
     expect([400, 404]).toContain(response.status);
-    expect(response.body).not.toContain('outside the site');
+    expect(response.body.toString()).not.toContain('outside the site');
   });
 
   it('serves config.js with this server and the anon key, never the service key', async () => {

@@ -1,7 +1,7 @@
-import { request } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startServer } from '../../backend/server/server.ts';
 import { clientFor, startTestBackend, type TestBackend } from './support/backend.ts';
+import { rawGet } from './support/raw-get.ts';
 import { createTestDatabase, type TestDatabase } from './support/test-database.ts';
 
 let backend: TestBackend;
@@ -16,17 +16,9 @@ afterAll(async () => {
 });
 
 /** A GET with the given Host header (fetch does not let a caller choose it). */
-function getWithHost(path: string, host: string): Promise<{ status: number; body: string }> {
-  const { hostname, port } = new URL(backend.url);
-  return new Promise((resolve, reject) => {
-    const req = request({ hostname, port, path, headers: { host } }, (res) => {
-      let body = '';
-      res.on('data', (chunk) => (body += chunk));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
-    });
-    req.on('error', reject);
-    req.end();
-  });
+async function getWithHost(path: string, host: string): Promise<{ status: number; body: string }> {
+  const answer = await rawGet(backend.url, path, { host });
+  return { status: answer.status, body: answer.body.toString() };
 }
 
 describe('the mailbox', () => {

@@ -1,10 +1,10 @@
-import { request } from 'node:http';
 import { mkdir, mkdtemp, rm, utimes, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from '../../backend/server/server.ts';
+import { rawGet, type RawAnswer } from './support/raw-get.ts';
 
 const policy = "default-src 'self'; script-src 'self'; object-src 'none'";
 const page = `<!doctype html><html><head>
@@ -16,33 +16,12 @@ const page = `<!doctype html><html><head>
 const script = `console.log(${JSON.stringify('x'.repeat(50) + 'é'.repeat(3000))});\n`;
 const library = `window.lib = {};\n${'// body\n'.repeat(400)}`;
 
-interface RawAnswer {
-  status: number;
-  headers: Record<string, string | string[] | undefined>;
-  body: Buffer;
-}
-
 describe('pages as the local server delivers them', () => {
   let server: RunningServer;
   let siteDir: string;
 
   const get = (path: string, headers: Record<string, string> = {}) =>
-    new Promise<RawAnswer>((resolve, reject) => {
-      const { hostname, port } = new URL(server.url);
-      const req = request({ hostname, port, path, headers }, (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (chunk: Buffer) => chunks.push(chunk));
-        res.on('end', () =>
-          resolve({
-            status: res.statusCode ?? 0,
-            headers: res.headers,
-            body: Buffer.concat(chunks),
-          }),
-        );
-      });
-      req.on('error', reject);
-      req.end();
-    });
+    rawGet(server.url, path, headers);
 
   const decoded = (answer: RawAnswer): string => {
     const encoding = answer.headers['content-encoding'];
