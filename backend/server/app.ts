@@ -40,11 +40,10 @@ function buildApp(parts: AppParts): Hono<AppEnv> {
     ...new Set([new URL(parts.publicUrl).origin, new URL(parts.siteUrl).origin]),
   ];
 
-  const limitBody = bodyWithin(maxBodyBytes, (c) => c.json(payloadTooLarge().body(), 413));
   app.use('/auth/v1/*', apiCors());
-  // Reads carry no body.
-  app.use('/auth/v1/*', (c, next) =>
-    c.req.method === 'GET' || c.req.method === 'HEAD' ? next() : limitBody(c, next),
+  app.use(
+    '/auth/v1/*',
+    bodyWithin(maxBodyBytes, (c) => c.json(payloadTooLarge().body(), 413)),
   );
   app.use('*', frameRefusal());
   app.route('/', verifyLinkRoute(parts.auth, parts.siteUrl, allowedOrigins));

@@ -22,7 +22,7 @@ export interface Admitted {
 export interface AppEnv {
   Bindings: HttpBindings;
   Variables: Admitted & {
-    /** The body of a POST, PUT, PATCH or DELETE, read within the server's limit. */
+    /** The request's body (empty for a read), read within the server's limit. */
     requestBody: () => Promise<string>;
   };
 }

@@ -58,15 +58,18 @@ export function readBody(incoming: IncomingMessage, maxBytes: number): Promise<s
   });
 }
 
+const noBody = () => Promise.resolve('');
+
 /**
- * A body-carrying request's body, within `maxBytes`: a declared length is judged at once and the
- * body read when it is asked for; one of unknown length is read (and judged) first. Null when the
- * body is too large.
+ * A request's body, within `maxBytes`: a read (GET, HEAD) has none, whatever it sends; otherwise
+ * a declared length is judged at once and the body read when it is asked for, and one of unknown
+ * length is read (and judged) first. Null when the body is too large.
  */
 export async function bodyWithinLimit(
   incoming: IncomingMessage,
   maxBytes: number,
 ): Promise<(() => Promise<string>) | null> {
+  if (incoming.method === 'GET' || incoming.method === 'HEAD') return noBody;
   const declared = declaredLength(incoming);
   if (declared !== null && declared > maxBytes) return null;
   let body: Promise<string> | null = null;

@@ -17,8 +17,6 @@ function write(outgoing: ServerResponse, answer: RestAnswer, headers: Record<str
   outgoing.end(answer.body ?? undefined);
 }
 
-const noBody = () => Promise.resolve('');
-
 /**
  * Serves `/rest/v1` on Node's own request and response: the API's busiest road goes without
  * a web Request, Headers or Response for each call. In order: preflights, the body limit, the
@@ -46,13 +44,8 @@ export function restListener(
           {},
         );
       }
-      let body = noBody;
-      if (method !== 'GET' && method !== 'HEAD') {
-        const limited = await bodyWithinLimit(incoming, maxBodyBytes);
-        if (!limited)
-          return write(outgoing, jsonAnswer(413, payloadTooLarge().body()), corsHeaders);
-        body = limited;
-      }
+      const body = await bodyWithinLimit(incoming, maxBodyBytes);
+      if (!body) return write(outgoing, jsonAnswer(413, payloadTooLarge().body()), corsHeaders);
       const admitted = admit(
         signer,
         headers.get('apikey') ?? url.searchParams.get('apikey') ?? undefined,
