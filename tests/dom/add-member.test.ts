@@ -1,9 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import '../../src/ui/custom-alert';
 import { handleAddMember } from '../../src/features/security-circle/add-member';
-import type { MemberEntry } from '../../src/features/security-circle/member-entry';
 import { SecurityCircle } from '../../src/features/security-circle/security-circle';
-import { fakeCircleService, memberRows, type FakeCircleService } from './support/circle-service';
+import {
+  fakeCircleService,
+  memberEntry as entry,
+  memberRows,
+  type FakeCircleService,
+} from './support/circle-service';
 import { setGlobals } from './support/main-page';
 import { loadSecurityPageBody } from './support/security-page';
 
@@ -17,19 +21,6 @@ const alertBox = () => ({
   icon: document.querySelector('.custom-alert-icon')?.textContent ?? null,
 });
 const blockingAlert = vi.fn();
-
-function entry(userName: string, phone = ''): MemberEntry {
-  return {
-    name: userName,
-    phone,
-    userId: userName,
-    userName,
-    email: '',
-    verified: true,
-    addedAt: '2027-01-01T00:00:00.000Z',
-    searchBy: 'username',
-  };
-}
 
 async function add(typed: string): Promise<void> {
   field().value = typed;
