@@ -57,11 +57,16 @@ export async function cachedRead<T>(
   return value;
 }
 
+/** Empties one cache, so that its reader's next call reads again. */
+export function forgetCached(entry: CacheEntry<unknown>): void {
+  entry.value = null;
+  entry.timestamp = 0;
+}
+
 /** Empties the three caches, so that every reader's next call reads again. */
 export function clearAdminCache(): void {
   for (const entry of [usersCache, kycCache, lockDataCache] as CacheEntry<unknown>[]) {
-    entry.value = null;
-    entry.timestamp = 0;
+    forgetCached(entry);
   }
 }
 

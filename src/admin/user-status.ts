@@ -1,5 +1,5 @@
 // Blocking and unblocking an account: both flags follow the one choice. No control calls it.
-import { usersCache } from './admin-state';
+import { forgetCached, usersCache } from './admin-state';
 import { requireDataService } from './data-service';
 
 /** Sets `isBlocked` and `suspended` of the user; true once the backend has stored them. */
@@ -13,8 +13,7 @@ export async function toggleUserStatus(username: string, shouldBlock: boolean): 
     return false;
   }
   // The cached list would show the old status until it expires.
-  usersCache.value = null;
-  usersCache.timestamp = 0;
+  forgetCached(usersCache);
   console.log(`✅ ${username} is ${shouldBlock ? 'blocked' : 'active'}`);
   return true;
 }
