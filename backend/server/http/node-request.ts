@@ -1,4 +1,5 @@
 import type { IncomingMessage } from 'node:http';
+import { tryDecode, tryDecodeURIComponent } from 'hono/utils/url';
 
 // A Node request read the way the Hono adapter and router read it, for the routes served on
 // Node's own request and response.
@@ -25,28 +26,15 @@ export function requestUrl(incoming: IncomingMessage): URL | null {
   }
 }
 
-/** Decodes what can be decoded, leaving malformed escapes as they are. */
-function tryDecode(text: string, decode: (part: string) => string): string {
-  try {
-    return decode(text);
-  } catch {
-    return text.replace(/(?:%[0-9A-Fa-f]{2})+/g, (run) => {
-      try {
-        return decode(run);
-      } catch {
-        return run;
-      }
-    });
-  }
-}
-
-/** The path with its escapes decoded, except those of reserved characters and of `%` itself. */
+/**
+ * The path with its escapes decoded, except those of reserved characters and of `%` itself;
+ * malformed escapes stay as they are (Hono's own decoding, as its router applies it).
+ */
 export const decodedPath = (pathname: string): string =>
   pathname.includes('%') ? tryDecode(pathname.replace(/%25/g, '%2525'), decodeURI) : pathname;
 
-/** One path segment, every escape decoded. */
-export const decodedSegment = (segment: string): string =>
-  segment.includes('%') ? tryDecode(segment, decodeURIComponent) : segment;
+/** One path segment, every escape decoded; malformed ones stay as they are. */
+export const decodedSegment = tryDecodeURIComponent;
 
 /**
  * The request's headers by lower-case name, repeated ones joined with ", " as a web request's
