@@ -78,7 +78,7 @@ const settingsScriptOf = (settings: Record<string, string> | undefined): string 
 export async function openPglite(dataDir: string | null): Promise<Database> {
   const connection = await PgliteConnection.open(dataDir);
   // PGlite has one connection: a lone query issued while another caller's transaction is open
-  // would run inside it, so every statement goes through PGlite's exclusive transaction lock.
+  // would run inside it, so every statement runs as a transaction of the connection's queue.
   const transaction = async <T>(
     work: (tx: SqlClient) => Promise<T>,
     options: TransactionOptions = {},
