@@ -31,7 +31,6 @@ export const atLeast = (value: number, limit: number, unit = ''): Goal => ({
 export class Report {
   readonly figures: Figure[] = [];
   readonly results: Record<string, unknown> = {};
-  readonly goals: Record<string, { value: string; goal: string; met: boolean }> = {};
 
   add(section: string, name: string, value: string, note?: string, goal?: Goal): void {
     this.figures.push({
@@ -41,7 +40,6 @@ export class Report {
       ...(note ? { note } : {}),
       ...(goal ? { goal } : {}),
     });
-    if (goal) this.goals[`${section}: ${name}`] = { value, goal: goal.text, met: goal.met };
   }
 
   record(key: string, value: unknown): void {
@@ -73,10 +71,19 @@ export class Report {
     );
   }
 
+  /** The figures that have a goal, by section and name, as results.json holds them. */
+  private goals(): Record<string, { value: string; goal: string; met: boolean }> {
+    return Object.fromEntries(
+      this.figures.flatMap(({ section, name, value, goal }) =>
+        goal ? [[`${section}: ${name}`, { value, goal: goal.text, met: goal.met }]] : [],
+      ),
+    );
+  }
+
   async write(file = resolve(import.meta.dirname, 'results.json')): Promise<string> {
     await writeFile(
       file,
-      `${JSON.stringify({ measuredAt: new Date().toISOString(), goals: this.goals, ...this.results }, null, 2)}\n`,
+      `${JSON.stringify({ measuredAt: new Date().toISOString(), goals: this.goals(), ...this.results }, null, 2)}\n`,
     );
     return file;
   }
