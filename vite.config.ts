@@ -122,6 +122,11 @@ const bundledSectionsModule = resolve(translationsDir, 'bundled-sections.ts');
 const laterTextsModule = resolve(translationsDir, 'later-texts.ts');
 const sectionModulePrefix = 'zuva-translation-section:';
 const laterModulePrefix = 'zuva-translation-later:';
+/** The modules of one part of one language's texts: their name's prefix and the part. */
+const partModules = [
+  [sectionModulePrefix, 'start'],
+  [laterModulePrefix, 'later'],
+] as const;
 
 type Part = ReturnType<typeof splitSection>;
 type Sections = Record<LanguageCode, Part>;
@@ -166,23 +171,20 @@ function translationSections(): Plugin {
         this.addWatchFile(resolve(translationsDir, `${lang}.ts`));
       }
     },
-    resolveId: (id) =>
-      id.startsWith(sectionModulePrefix) || id.startsWith(laterModulePrefix) ? `\0${id}` : null,
+    resolveId: (id) => (partModules.some(([prefix]) => id.startsWith(prefix)) ? `\0${id}` : null),
     async load(id) {
-      for (const [prefix, part] of [
-        [sectionModulePrefix, 'start'],
-        [laterModulePrefix, 'later'],
-      ] as const) {
+      for (const [prefix, part] of partModules) {
         if (!id.startsWith(`\0${prefix}`)) continue;
         const lang = id.slice(prefix.length + 1) as LanguageCode;
         return `export default ${JSON.stringify((await sectionsNow())[lang][part])};\n`;
       }
       if (id.split('?')[0] !== bundledSectionsModule) return null;
-      const langs = Object.keys(await sectionsNow());
+      const all = await sectionsNow();
+      const langs = Object.keys(all);
       const loaders = (prefix: string, of: string[]) =>
         of.map((lang) => `  ${lang}: () => import('${prefix}${lang}').then((m) => m.default),`);
       return [
-        `export const bundledSections = { en: ${JSON.stringify((await sectionsNow()).en.start)} };`,
+        `export const bundledSections = { en: ${JSON.stringify(all.en.start)} };`,
         `export const sectionLoaders = {\n${loaders(
           sectionModulePrefix,
           langs.filter((lang) => lang !== 'en'),
