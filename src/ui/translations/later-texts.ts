@@ -5,7 +5,7 @@ import type { ResolvedSection } from './resolve-section';
  * show: the build leaves them out of the texts a page carries at start, and such a screen loads
  * them, in the page's language, with its own module.
  */
-export const laterTextGroups: readonly string[] = [
+const laterTextGroups: readonly string[] = [
   'whitepaper',
   'roadmap',
   'faq',

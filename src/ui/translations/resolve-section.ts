@@ -13,7 +13,7 @@ export interface ResolvedSection {
 }
 
 /** The lookup's order of languages for a current language `lang`. */
-export function fallbackChain(lang: LanguageCode): LanguageCode[] {
+function fallbackChain(lang: LanguageCode): LanguageCode[] {
   return [...new Set<LanguageCode>([lang, 'ar', 'en'])];
 }
 

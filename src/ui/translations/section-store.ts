@@ -33,7 +33,7 @@ for (const lang of languageCodes) {
   if (section) addTexts(lang, section);
 }
 
-export function hasSection(lang: LanguageCode): boolean {
+function hasSection(lang: LanguageCode): boolean {
   return translations[lang] !== undefined;
 }
 
