@@ -3,6 +3,7 @@ import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, runnerImport, type Plugin } from 'vite';
 import { buildClientLibrary, type ClientLibrary } from './build/client-library.ts';
+import { assetsOf } from './build/page-assets.ts';
 import type { LanguageCode } from './src/ui/translations/languages';
 import type { ResolvedSection } from './src/ui/translations/resolve-section';
 import type { splitSection } from './src/ui/translations/later-texts';
@@ -66,22 +67,10 @@ function copyStaticFiles(): Plugin {
 
 const INSTALL_LIST_PLACEHOLDER = '__ZUVA_INSTALL_ADDRESSES__';
 
-/** The style sheets and scripts of a built page (chunks and classic scripts included), from the root. */
+/** A built page's scripts (chunks and classic scripts included) and style sheets, from the root. */
 function pageAssets(page: string): string[] {
-  const html = readFileSync(resolve(outDir, page), 'utf8');
-  const tags = html.match(/<(?:link|script)\b[^>]*>/g) ?? [];
-  const attribute = (tag: string, name: string): string | undefined =>
-    new RegExp(`\\b${name}="([^"]+)"`).exec(tag)?.[1];
-  const fromRoot = (address: string) => (address.startsWith('/') ? address : `/${address}`);
-  return tags.flatMap((tag) => {
-    const rel = attribute(tag, 'rel');
-    const address = tag.startsWith('<link')
-      ? rel === 'stylesheet' || rel === 'modulepreload'
-        ? attribute(tag, 'href')
-        : undefined
-      : attribute(tag, 'src');
-    return address && !/^[a-z]+:|^\/\//i.test(address) ? [fromRoot(address)] : [];
-  });
+  const { js, css } = assetsOf(readFileSync(resolve(outDir, page), 'utf8'));
+  return [...js, ...css].map((address) => (address.startsWith('/') ? address : `/${address}`));
 }
 
 /**

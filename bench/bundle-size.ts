@@ -1,6 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { resolve } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
+import { assetsOf } from '../build/page-assets.ts';
 import { atMost, fixed, type Report } from './report.ts';
 
 const pages = ['index', 'security-circle', 'download', 'admin'];
@@ -19,22 +20,6 @@ export interface PageBytes {
 }
 
 const empty = (): Bytes => ({ raw: 0, gzip: 0, brotli: 0 });
-
-/** Script, module-preload and stylesheet addresses of a built page, on its own origin only. */
-export function assetsOf(html: string): { js: string[]; css: string[] } {
-  const js = new Set<string>();
-  const css = new Set<string>();
-  for (const match of html.matchAll(/<script\b[^>]*\bsrc="([^"]+)"/g)) js.add(match[1] as string);
-  for (const match of html.matchAll(/<link\b[^>]*>/g)) {
-    const tag = match[0];
-    const href = /\bhref="([^"]+)"/.exec(tag)?.[1];
-    if (!href) continue;
-    if (/\brel="modulepreload"/.test(tag)) js.add(href);
-    if (/\brel="stylesheet"/.test(tag)) css.add(href);
-  }
-  const local = (href: string) => !/^[a-z]+:/i.test(href) && !href.startsWith('//');
-  return { js: [...js].filter(local), css: [...css].filter(local) };
-}
 
 async function measureFile(distDir: string, href: string): Promise<Bytes> {
   // config.js is made by the server at run time; it is not part of the build.
