@@ -1,7 +1,7 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchChromium } from './support/chromium';
-import { startAppServer } from './support/app-server';
+import type { AppServer } from './support/app-server';
+import { closeSiteAndBrowser, openSiteAndBrowser } from './support/site-and-browser';
 
 const ADMIN_EMAIL = 'operator@zuva.test';
 const ADMIN_PASSWORD = 'operator-pass-42';
@@ -9,11 +9,13 @@ const PNG = 'data:image/png;base64,iVBORw0KGgo=';
 
 describe('the admin page in Chromium', () => {
   let browser: Browser;
-  let site: Awaited<ReturnType<typeof startAppServer>>;
+  let site: AppServer;
 
   beforeAll(async () => {
-    site = await startAppServer({ adminEmail: ADMIN_EMAIL, adminPassword: ADMIN_PASSWORD });
-    browser = await launchChromium();
+    ({ site, browser } = await openSiteAndBrowser({
+      adminEmail: ADMIN_EMAIL,
+      adminPassword: ADMIN_PASSWORD,
+    }));
     await site.sql(
       `insert into public.users (username, email, referral_code, referred_by)
        values ('inviter', 'inviter@zuva.test', 'INVITE1', null),
@@ -26,10 +28,7 @@ describe('the admin page in Chromium', () => {
     );
   });
 
-  afterAll(async () => {
-    await browser?.close();
-    await site?.close();
-  });
+  afterAll(() => closeSiteAndBrowser({ site, browser }));
 
   it('logs the administrator in, approves a pending KYC request and publishes a news item', async () => {
     const tab = await browser.newPage();

@@ -4,8 +4,8 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { overlayShown } from './support/app-page';
-import { startAppServer, type AppServer } from './support/app-server';
-import { launchChromium } from './support/chromium';
+import type { AppServer } from './support/app-server';
+import { closeSiteAndBrowser, openSiteAndBrowser } from './support/site-and-browser';
 
 const ADMIN_EMAIL = 'keeper@zuva.test';
 const ADMIN_PASSWORD = 'keeper-pass-42';
@@ -14,8 +14,10 @@ let site: AppServer;
 let browser: Browser;
 
 beforeAll(async () => {
-  site = await startAppServer({ adminEmail: ADMIN_EMAIL, adminPassword: ADMIN_PASSWORD });
-  browser = await launchChromium();
+  ({ site, browser } = await openSiteAndBrowser({
+    adminEmail: ADMIN_EMAIL,
+    adminPassword: ADMIN_PASSWORD,
+  }));
   // An invitee whose registration bonus was never paid: the start-up backfill would pay it.
   await site.sql(
     `insert into public.users (username, email, referral_code, referred_by)
@@ -23,10 +25,7 @@ beforeAll(async () => {
             ('guest', 'guest@zuva.test', 'GUEST1', 'host')`,
   );
 });
-afterAll(async () => {
-  await browser?.close();
-  await site?.close();
-});
+afterAll(() => closeSiteAndBrowser({ site, browser }));
 
 it("the main page opened in the administrator's tab stays logged out and changes nothing", async () => {
   const context = await browser.newContext({ serviceWorkers: 'block' });

@@ -2,8 +2,8 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { manualClock } from '../../backend/server/clock.ts';
 import { WELCOME_ALERT, welcomeAlert } from './support/app-page';
-import { startAppServer, type AppServer } from './support/app-server';
-import { launchChromium } from './support/chromium';
+import type { AppServer } from './support/app-server';
+import { closeSiteAndBrowser, openSiteAndBrowser } from './support/site-and-browser';
 
 let site: AppServer;
 let browser: Browser;
@@ -11,13 +11,9 @@ let browser: Browser;
 const clock = manualClock();
 
 beforeAll(async () => {
-  site = await startAppServer({ clock });
-  browser = await launchChromium();
+  ({ site, browser } = await openSiteAndBrowser({ clock }));
 });
-afterAll(async () => {
-  await browser?.close();
-  await site?.close();
-});
+afterAll(() => closeSiteAndBrowser({ site, browser }));
 
 interface Visitor {
   tab: Page;

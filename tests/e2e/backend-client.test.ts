@@ -1,9 +1,9 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startAppServer, type AppServer } from './support/app-server';
+import type { AppServer } from './support/app-server';
 import { openBarePage } from './support/bare-page';
-import { launchChromium } from './support/chromium';
 import { confirmedAccount } from './support/confirmed-account';
+import { closeSiteAndBrowser, openSiteAndBrowser } from './support/site-and-browser';
 
 interface BrowserClient {
   signUp(email: string, password: string): Promise<{ error: string | null; identities: number }>;
@@ -32,8 +32,7 @@ describe('the client library in Chromium against the local backend', () => {
   let tab: Page;
 
   beforeAll(async () => {
-    server = await startAppServer();
-    browser = await launchChromium();
+    ({ site: server, browser } = await openSiteAndBrowser());
     tab = await browser.newPage();
     await openBarePage(tab, server.url);
     await tab.evaluate(() => {
@@ -94,10 +93,7 @@ describe('the client library in Chromium against the local backend', () => {
     });
   });
 
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  afterAll(() => closeSiteAndBrowser({ site: server, browser }));
 
   it('signs up, confirms with the mailed code and signs in', async () => {
     const email = 'browser@example.com';

@@ -4,10 +4,9 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AppServer } from './support/app-server';
-import { startAppServer } from './support/app-server';
 import { seriousFindings } from './support/axe';
-import { launchChromium } from './support/chromium';
 import { confirmedAccount, logInFromStart } from './support/confirmed-account';
+import { closeSiteAndBrowser, openSiteAndBrowser } from './support/site-and-browser';
 
 const ADMIN_EMAIL = 'operator@zuva.test';
 const ADMIN_PASSWORD = 'operator-pass-42';
@@ -36,17 +35,16 @@ let context: BrowserContext;
 let tab: Page;
 
 beforeAll(async () => {
-  site = await startAppServer({ adminEmail: ADMIN_EMAIL, adminPassword: ADMIN_PASSWORD });
-  browser = await launchChromium();
+  ({ site, browser } = await openSiteAndBrowser({
+    adminEmail: ADMIN_EMAIL,
+    adminPassword: ADMIN_PASSWORD,
+  }));
   // axe-core comes in as a script of its own, which the pages' policy would refuse.
   context = await browser.newContext({ serviceWorkers: 'block', bypassCSP: true });
   tab = await context.newPage();
   tab.on('dialog', (dialog) => void dialog.accept());
 });
-afterAll(async () => {
-  await browser?.close();
-  await site?.close();
-});
+afterAll(() => closeSiteAndBrowser({ site, browser }));
 
 async function useLanguage(lang: Language): Promise<void> {
   await tab.evaluate(() => window.hideFullPage?.());

@@ -3,13 +3,12 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AppServer } from './support/app-server';
-import { startAppServer } from './support/app-server';
-import { launchChromium } from './support/chromium';
 import {
   confirmedAccount,
   logInFromStart,
   type ConfirmedPerson,
 } from './support/confirmed-account';
+import { closeSiteAndBrowser, openSiteAndBrowser } from './support/site-and-browser';
 
 const ADMIN_EMAIL = 'operator@zuva.test';
 const ADMIN_PASSWORD = 'operator-pass-42';
@@ -21,8 +20,10 @@ let browser: Browser;
 let who: ConfirmedPerson;
 
 beforeAll(async () => {
-  site = await startAppServer({ adminEmail: ADMIN_EMAIL, adminPassword: ADMIN_PASSWORD });
-  browser = await launchChromium();
+  ({ site, browser } = await openSiteAndBrowser({
+    adminEmail: ADMIN_EMAIL,
+    adminPassword: ADMIN_PASSWORD,
+  }));
   who = await confirmedAccount(site, 'fitting_user_with_a_long_name', '+15557490305', {
     referral_code: 'FITTING1',
   });
@@ -34,10 +35,7 @@ beforeAll(async () => {
      from generate_series(1, 3) as n`,
   );
 });
-afterAll(async () => {
-  await browser?.close();
-  await site?.close();
-});
+afterAll(() => closeSiteAndBrowser({ site, browser }));
 
 async function phoneTab(lang: 'en' | 'ar'): Promise<Page> {
   const context = await browser.newContext({ serviceWorkers: 'block', viewport: PHONE });

@@ -5,7 +5,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import type { Browser, BrowserContext } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { clientFor } from '../backend/support/backend.ts';
-import { startAppServer, type AppServer } from './support/app-server';
+import type { AppServer } from './support/app-server';
 import {
   boxCameAndWent,
   boxSays,
@@ -24,7 +24,7 @@ import {
   statusWritten,
   type AppTab,
 } from './support/app-page';
-import { launchChromium } from './support/chromium';
+import { closeSiteAndBrowser, openSiteAndBrowser } from './support/site-and-browser';
 
 const first = person('road_first', '+1 555 0142 001');
 const second = person('road_second', '+1 555 0142 002');
@@ -47,19 +47,15 @@ async function latestCode(email: string): Promise<string> {
 const text = (tab: AppTab, selector: string) => tab.tab.locator(selector).textContent();
 
 beforeAll(async () => {
-  site = await startAppServer();
+  ({ site, browser } = await openSiteAndBrowser());
   service = clientFor(site.url, site.serviceKey);
-  browser = await launchChromium();
   firstContext = await browser.newContext();
   secondContext = await browser.newContext();
   // The second user's page runs on Playwright's clock, so the 30-second check can be brought on.
   await secondContext.clock.install();
 });
 
-afterAll(async () => {
-  await browser?.close();
-  await site?.close();
-});
+afterAll(() => closeSiteAndBrowser({ site, browser }));
 
 describe('the main road in Chromium', () => {
   it('registers a first user without an inviter and a second with its code; both confirm and see their dashboards', async () => {

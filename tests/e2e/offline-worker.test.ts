@@ -1,12 +1,12 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { overlayShown } from './support/app-page';
-import { launchChromium } from './support/chromium';
-import { startAppServer } from './support/app-server';
+import type { AppServer } from './support/app-server';
+import { closeSiteAndBrowser, openSiteAndBrowser } from './support/site-and-browser';
 
 describe('offline cache worker in Chromium', () => {
   let browser: Browser;
-  let site: Awaited<ReturnType<typeof startAppServer>>;
+  let site: AppServer;
   let context: BrowserContext;
   let tab: Page;
 
@@ -36,8 +36,7 @@ describe('offline cache worker in Chromium', () => {
     }, path);
 
   beforeAll(async () => {
-    site = await startAppServer();
-    browser = await launchChromium();
+    ({ site, browser } = await openSiteAndBrowser());
     context = await browser.newContext();
     tab = await context.newPage();
     await tab.goto(`${site.url}/`, { waitUntil: 'load' });
@@ -46,8 +45,7 @@ describe('offline cache worker in Chromium', () => {
 
   afterAll(async () => {
     await context?.close();
-    await browser?.close();
-    await site?.close();
+    await closeSiteAndBrowser({ site, browser });
   });
 
   it('stores the root, both pages and everything the main page starts with at installation', async () => {

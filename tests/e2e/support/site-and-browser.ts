@@ -8,8 +8,10 @@ export interface SiteAndBrowser {
   browser: Browser;
 }
 
-export async function openSiteAndBrowser(): Promise<SiteAndBrowser> {
-  const site = await startAppServer();
+export async function openSiteAndBrowser(
+  options?: Parameters<typeof startAppServer>[0],
+): Promise<SiteAndBrowser> {
+  const site = await startAppServer(options);
   return { site, browser: await launchChromium() };
 }
 
