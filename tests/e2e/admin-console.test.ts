@@ -1,10 +1,9 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { administeredBy, logInAsAdministrator, OPERATOR } from './support/admin-page';
 import type { AppServer } from './support/app-server';
 import { closeSiteAndBrowser, openSiteAndBrowser } from './support/site-and-browser';
 
-const ADMIN_EMAIL = 'operator@zuva.test';
-const ADMIN_PASSWORD = 'operator-pass-42';
 const PNG = 'data:image/png;base64,iVBORw0KGgo=';
 
 describe('the admin page in Chromium', () => {
@@ -12,10 +11,7 @@ describe('the admin page in Chromium', () => {
   let site: AppServer;
 
   beforeAll(async () => {
-    ({ site, browser } = await openSiteAndBrowser({
-      adminEmail: ADMIN_EMAIL,
-      adminPassword: ADMIN_PASSWORD,
-    }));
+    ({ site, browser } = await openSiteAndBrowser(administeredBy(OPERATOR)));
     await site.sql(
       `insert into public.users (username, email, referral_code, referred_by)
        values ('inviter', 'inviter@zuva.test', 'INVITE1', null),
@@ -36,10 +32,7 @@ describe('the admin page in Chromium', () => {
     tab.on('pageerror', (error) => errors.push(error.message));
     await tab.goto(`${site.url}/admin.html`, { waitUntil: 'load' });
 
-    await tab.fill('#adminUsername', ADMIN_EMAIL);
-    await tab.fill('#adminPassword', ADMIN_PASSWORD);
-    await tab.click('#adminLoginForm button[type="submit"]');
-    await tab.waitForSelector('#adminMain', { state: 'visible' });
+    await logInAsAdministrator(tab);
     await tab.waitForFunction(() => document.getElementById('totalUsers')?.textContent === '2');
 
     await tab.click('.admin-menu-item[data-section="kyc"]');

@@ -3,21 +3,18 @@
 // rights.
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
+import { administeredBy, logInAsAdministrator } from './support/admin-page';
 import { overlayShown } from './support/app-page';
 import type { AppServer } from './support/app-server';
 import { closeSiteAndBrowser, openSiteAndBrowser } from './support/site-and-browser';
 
-const ADMIN_EMAIL = 'keeper@zuva.test';
-const ADMIN_PASSWORD = 'keeper-pass-42';
+const KEEPER = { email: 'keeper@zuva.test', password: 'keeper-pass-42' };
 
 let site: AppServer;
 let browser: Browser;
 
 beforeAll(async () => {
-  ({ site, browser } = await openSiteAndBrowser({
-    adminEmail: ADMIN_EMAIL,
-    adminPassword: ADMIN_PASSWORD,
-  }));
+  ({ site, browser } = await openSiteAndBrowser(administeredBy(KEEPER)));
   // An invitee whose registration bonus was never paid: the start-up backfill would pay it.
   await site.sql(
     `insert into public.users (username, email, referral_code, referred_by)
@@ -31,9 +28,7 @@ it("the main page opened in the administrator's tab stays logged out and changes
   const context = await browser.newContext({ serviceWorkers: 'block' });
   const tab = await context.newPage();
   await tab.goto(`${site.url}/admin.html`, { waitUntil: 'load' });
-  await tab.fill('#adminUsername', ADMIN_EMAIL);
-  await tab.fill('#adminPassword', ADMIN_PASSWORD);
-  await tab.click('#adminLoginForm button[type="submit"]');
+  await logInAsAdministrator(tab, KEEPER);
   await tab.waitForFunction(() => document.getElementById('totalUsers')?.textContent === '2');
   const balances = () =>
     site.sql<{ username: string; user_balance: string }>(

@@ -3,13 +3,12 @@
 // the dashboard, the side menu and every full-page screen, nor on the other three pages.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { administeredBy, logInAsAdministrator, OPERATOR } from './support/admin-page';
 import type { AppServer } from './support/app-server';
 import { seriousFindings } from './support/axe';
 import { confirmedAccount, logInFromStart } from './support/confirmed-account';
 import { closeSiteAndBrowser, openSiteAndBrowser } from './support/site-and-browser';
 
-const ADMIN_EMAIL = 'operator@zuva.test';
-const ADMIN_PASSWORD = 'operator-pass-42';
 const ARABIC_LETTER = /[\u0600-\u06FF\u0750-\u077F\u08A0-\u08FF\uFB50-\uFDFF\uFE70-\uFEFF]/;
 const LANGUAGES = ['en', 'es', 'fr', 'ar'] as const;
 type Language = (typeof LANGUAGES)[number];
@@ -35,10 +34,7 @@ let context: BrowserContext;
 let tab: Page;
 
 beforeAll(async () => {
-  ({ site, browser } = await openSiteAndBrowser({
-    adminEmail: ADMIN_EMAIL,
-    adminPassword: ADMIN_PASSWORD,
-  }));
+  ({ site, browser } = await openSiteAndBrowser(administeredBy(OPERATOR)));
   // axe-core comes in as a script of its own, which the pages' policy would refuse.
   context = await browser.newContext({ serviceWorkers: 'block', bypassCSP: true });
   tab = await context.newPage();
@@ -150,10 +146,7 @@ describe('the download and administrator pages', () => {
     await admin.goto(`${site.url}/admin.html`, { waitUntil: 'load' });
     await admin.locator('#adminLoginForm').waitFor();
     expect(await seriousFindings(admin)).toEqual([]);
-    await admin.fill('#adminUsername', ADMIN_EMAIL);
-    await admin.fill('#adminPassword', ADMIN_PASSWORD);
-    await admin.click('#adminLoginForm button[type="submit"]');
-    await admin.waitForSelector('#adminMain', { state: 'visible' });
+    await logInAsAdministrator(admin);
     const findings: Record<string, string[]> = {};
     for (const section of ['dashboard', 'users', 'kyc', 'mining', 'wallets', 'news']) {
       await admin.click(`.admin-menu-item[data-section="${section}"]`);

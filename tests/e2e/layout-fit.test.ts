@@ -2,6 +2,7 @@
 // directions: at a phone's 390 px and, for the administrator's tables, at 1280 px.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { administeredBy, logInAsAdministrator, OPERATOR } from './support/admin-page';
 import type { AppServer } from './support/app-server';
 import {
   confirmedAccount,
@@ -10,8 +11,6 @@ import {
 } from './support/confirmed-account';
 import { closeSiteAndBrowser, openSiteAndBrowser } from './support/site-and-browser';
 
-const ADMIN_EMAIL = 'operator@zuva.test';
-const ADMIN_PASSWORD = 'operator-pass-42';
 const PHONE = { width: 390, height: 844 };
 const DESKTOP = { width: 1280, height: 800 };
 
@@ -20,10 +19,7 @@ let browser: Browser;
 let who: ConfirmedPerson;
 
 beforeAll(async () => {
-  ({ site, browser } = await openSiteAndBrowser({
-    adminEmail: ADMIN_EMAIL,
-    adminPassword: ADMIN_PASSWORD,
-  }));
+  ({ site, browser } = await openSiteAndBrowser(administeredBy(OPERATOR)));
   who = await confirmedAccount(site, 'fitting_user_with_a_long_name', '+15557490305', {
     referral_code: 'FITTING1',
   });
@@ -205,10 +201,7 @@ describe("the administrator's users table", () => {
     const context = await browser.newContext({ serviceWorkers: 'block', viewport });
     const tab = await context.newPage();
     await tab.goto(`${site.url}/admin.html`, { waitUntil: 'load' });
-    await tab.fill('#adminUsername', ADMIN_EMAIL);
-    await tab.fill('#adminPassword', ADMIN_PASSWORD);
-    await tab.click('#adminLoginForm button[type="submit"]');
-    await tab.waitForSelector('#adminMain', { state: 'visible' });
+    await logInAsAdministrator(tab);
     await tab.click('.admin-menu-item[data-section="users"]');
     await tab.locator('#usersTableBody .show-user-details-btn').first().waitFor();
     return tab;
