@@ -4,11 +4,7 @@ import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { logIn, logOut } from './support/app-page';
 import type { AppServer } from './support/app-server';
-import {
-  confirmedAccount,
-  logInFromStart,
-  type ConfirmedPerson,
-} from './support/confirmed-account';
+import { confirmedAccount, logInTab, type ConfirmedPerson } from './support/confirmed-account';
 import { closeSiteAndBrowser, openSiteAndBrowser } from './support/site-and-browser';
 
 let site: AppServer;
@@ -84,12 +80,6 @@ const shownScreen = (tab: Page) =>
     return document.getElementById('fullPageContent')?.firstElementChild?.className ?? '';
   });
 
-async function loggedInTab(who: ConfirmedPerson): Promise<Page> {
-  const tab = await context.newPage();
-  await logInFromStart(tab, site, who);
-  return tab;
-}
-
 describe('the full page in Chromium with slow answers', () => {
   beforeAll(async () => {
     context = await browser.newContext({ serviceWorkers: 'block' });
@@ -125,7 +115,7 @@ describe('the full page in Chromium with slow answers', () => {
   ];
 
   it.each(races)('%s', async (_, screen, section, thenChoose, shown) => {
-    const tab = await loggedInTab(ali);
+    const tab = await logInTab(site, context, ali);
     const slow = await holdScreen(tab, screen, ali);
     await pick(tab, section);
     await slow.came;
