@@ -9,6 +9,7 @@ import {
   overlayShown,
   person,
   recordBoxes,
+  recordedBoxes,
 } from './support/app-page';
 import type { AppServer } from './support/app-server';
 import { confirmedAccount, logInTab } from './support/confirmed-account';
@@ -70,12 +71,6 @@ function countRequests(tab: Page, method: string, part: string): { count: number
   return seen;
 }
 
-interface ErrorBoxes {
-  boxMessages: string[];
-}
-
-const boxesShown = (tab: Page) => tab.evaluate(() => (window as unknown as ErrorBoxes).boxMessages);
-
 describe('double presses in Chromium', () => {
   // A retried test signs up a fresh address.
   let attempts = 0;
@@ -114,7 +109,7 @@ describe('double presses in Chromium', () => {
     await runsEnded(tab);
     expect(verifies.count).toBe(1);
     expect(dialogs).toEqual([WELCOME_ALERT]);
-    const boxes = await boxesShown(tab);
+    const boxes = await recordedBoxes(tab);
     expect(boxes).toHaveLength(1);
     expect(boxes[0]).toMatch(/^✅ /);
     await tab.close();
@@ -130,7 +125,7 @@ describe('double presses in Chromium', () => {
     await boxCameAndWent(tab, MINING_STARTED);
     await runsEnded(tab);
     expect(inserts.count).toBe(1);
-    expect(await boxesShown(tab)).toEqual([MINING_STARTED]);
+    expect(await recordedBoxes(tab)).toEqual([MINING_STARTED]);
     expect(await tab.locator('#startMiningBtn').isDisabled()).toBe(true);
     await tab.close();
   });

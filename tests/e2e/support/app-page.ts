@@ -136,6 +136,10 @@ export async function recordBoxes(tab: Page): Promise<void> {
   });
 }
 
+/** The messages of the boxes recorded so far, in the order they were shown. */
+export const recordedBoxes = (tab: Page) =>
+  tab.evaluate(() => (window as unknown as BoxRecord).boxMessages);
+
 /** Waits until a recorded box said exactly this and has closed by itself. */
 export async function boxCameAndWent(tab: Page, message: string): Promise<void> {
   await tab.waitForFunction(
