@@ -4,7 +4,7 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { administeredBy, logInAsAdministrator } from './support/admin-page';
-import { overlayShown } from './support/app-page';
+import { overlayShown, startUpFinished } from './support/app-page';
 import type { AppServer } from './support/app-server';
 import { closeSiteAndBrowser, openSiteAndBrowser } from './support/site-and-browser';
 
@@ -36,9 +36,7 @@ it("the main page opened in the administrator's tab stays logged out and changes
     );
   const before = await balances();
 
-  const started = tab.waitForEvent('console', {
-    predicate: (line) => line.text() === '✅ Application initialised',
-  });
+  const started = startUpFinished(tab);
   await tab.goto(`${site.url}/index.html`, { waitUntil: 'load' });
   await started;
   await overlayShown(tab);

@@ -2,7 +2,7 @@
 // login must keep working there.
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { boxSays, overlayShown } from './support/app-page';
+import { boxSays, overlayShown, startUpFinished } from './support/app-page';
 import type { AppServer } from './support/app-server';
 import { confirmedAccount, logInTab } from './support/confirmed-account';
 import { closeSiteAndBrowser, openSiteAndBrowser } from './support/site-and-browser';
@@ -27,9 +27,7 @@ it('a tab opened while the first shows its lock form leaves that login working',
   await first.selectOption('#lockDuration', '90');
   await first.locator('#walletLockForm[data-wired]').waitFor();
   const second = await context.newPage();
-  const started = second.waitForEvent('console', {
-    predicate: (line) => line.text() === '✅ Application initialised',
-  });
+  const started = startUpFinished(second);
   await second.goto(`${site.url}/index.html`, { waitUntil: 'load' });
   await started;
   await overlayShown(second);

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startUpFinished } from './support/app-page';
 import type { AppServer } from './support/app-server';
 import { closeSiteAndBrowser, openSiteAndBrowser } from './support/site-and-browser';
 
@@ -96,9 +97,7 @@ describe('main-page start-up in Chromium', () => {
     const tab = await context.newPage();
     const failures: string[] = [];
     tab.on('pageerror', (error) => failures.push(error.message));
-    const finished = tab.waitForEvent('console', {
-      predicate: (line) => line.text() === '✅ Application initialised',
-    });
+    const finished = startUpFinished(tab);
     await tab.goto(`${site.url}/`, { waitUntil: 'load' });
     await finished;
     await tab.waitForFunction(

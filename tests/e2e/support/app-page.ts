@@ -32,6 +32,12 @@ export const overlayShown = (tab: Page) =>
     return !!overlay && overlay.style.display === 'flex' && !overlay.classList.contains('hidden');
   });
 
+/** The main page's line saying its start-up is over; wait for it from before the page loads. */
+export const startUpFinished = (tab: Page) =>
+  tab.waitForEvent('console', {
+    predicate: (line) => line.text() === '✅ Application initialised',
+  });
+
 export const dashboardShown = (tab: Page) =>
   tab.waitForFunction(() => {
     const overlay = document.getElementById('loginOverlay');
