@@ -4,6 +4,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { administeredBy, logInAsAdministrator, OPERATOR } from './support/admin-page';
+import { overlayShown } from './support/app-page';
 import type { AppServer } from './support/app-server';
 import { seriousFindings } from './support/axe';
 import { confirmedAccount, logInFromStart } from './support/confirmed-account';
@@ -75,9 +76,7 @@ describe('the login overlay', () => {
     'in %s: login and registration panels have no serious finding',
     async (lang) => {
       await tab.goto(`${site.url}/index.html`, { waitUntil: 'load' });
-      await tab.waitForFunction(
-        () => document.getElementById('loginOverlay')?.style.display === 'flex',
-      );
+      await overlayShown(tab);
       await tab.evaluate((code) => window.changeLanguage?.(code), lang);
       expect(await seriousFindings(tab)).toEqual([]);
       await tab.click('#showRegisterBtn');

@@ -3,6 +3,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { administeredBy, logInAsAdministrator, OPERATOR } from './support/admin-page';
+import { overlayShown } from './support/app-page';
 import type { AppServer } from './support/app-server';
 import {
   confirmedAccount,
@@ -77,9 +78,7 @@ describe.each(['en', 'ar'] as const)('at 390 px in %s', (lang) => {
     const context = await browser.newContext({ serviceWorkers: 'block', viewport: PHONE });
     const tab = await context.newPage();
     await tab.goto(`${site.url}/index.html`, { waitUntil: 'load' });
-    await tab.waitForFunction(
-      () => document.getElementById('loginOverlay')?.style.display === 'flex',
-    );
+    await overlayShown(tab);
     await tab.evaluate((code) => window.changeLanguage?.(code), lang);
     expect(await eyeOverlap(tab, 'password')).toBe(0);
     await tab.click('#showRegisterBtn');

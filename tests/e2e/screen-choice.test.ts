@@ -108,7 +108,7 @@ describe('the full page in Chromium with slow answers', () => {
       'profile',
       async (tab) => {
         await logOut(tab);
-        await logIn(tab, { ...sara, phone: '' });
+        await logIn(tab, sara);
       },
       'dashboard',
     ],

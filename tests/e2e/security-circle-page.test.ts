@@ -2,7 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AppServer } from './support/app-server';
 import { loginElementGetters } from '../../src/ui/login-elements';
-import { confirmedAccount } from './support/confirmed-account';
+import { confirmedAccount, logInFromStart } from './support/confirmed-account';
 import { closeSiteAndBrowser, openSiteAndBrowser } from './support/site-and-browser';
 
 let site: AppServer;
@@ -63,16 +63,7 @@ async function visitor(): Promise<Visitor> {
 }
 
 async function logInAndOpenCircle(tab: Page): Promise<void> {
-  await tab.goto(`${site.url}/index.html`, { waitUntil: 'load' });
-  await tab.waitForFunction(
-    () => document.getElementById('loginOverlay')?.style.display === 'flex',
-  );
-  await tab.fill('#username', owner.email);
-  await tab.fill('#password', owner.password);
-  await tab.click('#loginForm button[type="submit"]');
-  await tab.waitForFunction(
-    () => !document.getElementById('mainContainer')?.classList.contains('main-content-wrapper'),
-  );
+  await logInFromStart(tab, site, owner);
   await tab.waitForFunction(() => {
     const button = document.getElementById('shareIconBtn');
     return button !== null && document.readyState === 'complete';

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startUpFinished } from './support/app-page';
+import { overlayShown, startUpFinished } from './support/app-page';
 import type { AppServer } from './support/app-server';
 import { closeSiteAndBrowser, openSiteAndBrowser } from './support/site-and-browser';
 
@@ -30,9 +30,7 @@ describe('main-page start-up in Chromium', () => {
       );
     }
     await tab.goto(`${site.url}/`, { waitUntil: 'load' });
-    await tab.waitForFunction(
-      () => document.getElementById('loginOverlay')?.style.display === 'flex',
-    );
+    await overlayShown(tab);
     return tab;
   }
 
@@ -100,9 +98,7 @@ describe('main-page start-up in Chromium', () => {
     const finished = startUpFinished(tab);
     await tab.goto(`${site.url}/`, { waitUntil: 'load' });
     await finished;
-    await tab.waitForFunction(
-      () => document.getElementById('loginOverlay')?.style.display === 'flex',
-    );
+    await overlayShown(tab);
     expect(await tab.locator('.error-modal-overlay').count()).toBe(0);
     expect(failures).toEqual([]);
     await context.close();

@@ -103,7 +103,7 @@ export async function enterCode(tab: Page, code: string): Promise<void> {
   await dashboardShown(tab);
 }
 
-export async function logIn(tab: Page, who: Person): Promise<void> {
+export async function logIn(tab: Page, who: Pick<Person, 'email' | 'password'>): Promise<void> {
   await overlayShown(tab);
   await tab.fill('#username', who.email);
   await tab.fill('#password', who.password);

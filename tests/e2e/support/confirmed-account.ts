@@ -2,6 +2,7 @@
 // would, then logged in on the main page's form.
 import type { BrowserContext, Page } from 'playwright-core';
 import { clientFor } from '../../backend/support/backend.ts';
+import { logIn } from './app-page';
 import type { AppServer } from './app-server';
 
 export interface ConfirmedPerson {
@@ -42,15 +43,7 @@ export async function logInFromStart(
   who: ConfirmedPerson,
 ): Promise<void> {
   await tab.goto(`${site.url}/index.html`, { waitUntil: 'load' });
-  await tab.waitForFunction(
-    () => document.getElementById('loginOverlay')?.style.display === 'flex',
-  );
-  await tab.fill('#username', who.email);
-  await tab.fill('#password', who.password);
-  await tab.click('#loginForm button[type="submit"]');
-  await tab.waitForFunction(
-    () => document.getElementById('loginOverlay')?.style.display === 'none',
-  );
+  await logIn(tab, who);
 }
 
 /** A new tab of the context on the main page, logged in through the login form. */
