@@ -1,7 +1,18 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { manualClock } from '../../backend/server/clock.ts';
-import { WELCOME_ALERT, welcomeAlert } from './support/app-page';
+import {
+  WELCOME_ALERT,
+  boxSays,
+  dashboardShown,
+  enterCode,
+  logIn,
+  logOut,
+  overlayShown,
+  person,
+  register,
+  type Person,
+} from './support/app-page';
 import type { AppServer } from './support/app-server';
 import { closeSiteAndBrowser, openSiteAndBrowser } from './support/site-and-browser';
 
@@ -34,26 +45,6 @@ async function visit(path = '/index.html'): Promise<Visitor> {
   return visitor;
 }
 
-const overlayShown = (tab: Page) =>
-  tab.waitForFunction(() => {
-    const overlay = document.getElementById('loginOverlay');
-    return !!overlay && overlay.style.display === 'flex' && !overlay.classList.contains('hidden');
-  });
-const dashboardShown = (tab: Page) =>
-  tab.waitForFunction(() => {
-    const overlay = document.getElementById('loginOverlay');
-    const main = document.getElementById('mainContainer');
-    return overlay?.style.display === 'none' && !main?.classList.contains('main-content-wrapper');
-  });
-
-/** Waits for the themed box with this text and closes it. */
-async function boxSays(tab: Page, text: string): Promise<void> {
-  const box = tab.locator('.custom-alert-box').filter({ hasText: text });
-  await box.waitFor();
-  await box.locator('button').click();
-  await box.waitFor({ state: 'detached' });
-}
-
 async function latestCode(email: string): Promise<string> {
   const [latest] = await site.mail(email);
   if (!latest?.code) throw new Error(`no code for ${email}`);
@@ -61,59 +52,14 @@ async function latestCode(email: string): Promise<string> {
 }
 
 async function fillRegistration(tab: Page, who: Person, inviterCode?: string): Promise<void> {
-  await overlayShown(tab);
-  await tab.click('#showRegisterBtn');
-  await tab.fill('#regUsername', who.username);
-  await tab.fill('#regEmail', who.email);
-  await tab.fill('#regPhone', who.phone);
-  if (inviterCode) {
-    await tab.check('#hasReferralCode');
-    await tab.fill('#regReferralCode', inviterCode.toLowerCase());
-    await tab.locator('#referralCodeValidation', { hasText: 'Referral code is correct' }).waitFor();
-  }
-  await tab.fill('#regPassword', who.password);
-  await tab.fill('#regConfirmPassword', who.password);
-  await tab.click('#registerForm button[type="submit"]');
-  await tab.locator('#emailVerificationContainer').waitFor({ state: 'visible' });
+  await register(tab, who, inviterCode?.toLowerCase());
   await boxSays(tab, 'Your account has been created successfully');
 }
 
 async function registerAndConfirm(tab: Page, who: Person, inviterCode?: string): Promise<void> {
   await fillRegistration(tab, who, inviterCode);
-  await tab.fill('#verificationCodeInput', await latestCode(who.email));
-  const welcomed = welcomeAlert(tab);
-  await tab.click('#emailVerificationForm button[type="submit"]');
-  await welcomed;
-  await dashboardShown(tab);
+  await enterCode(tab, await latestCode(who.email));
 }
-
-async function logIn(tab: Page, who: Person, password = who.password): Promise<void> {
-  await overlayShown(tab);
-  await tab.fill('#username', who.email);
-  await tab.fill('#password', password);
-  await tab.click('#loginForm button[type="submit"]');
-  await dashboardShown(tab);
-}
-
-async function logOut(tab: Page): Promise<void> {
-  await tab.click('#menuToggle');
-  await tab.click('.sidebar-item[data-section="logout"]');
-  await tab.click('.custom-confirm-ok');
-  await overlayShown(tab);
-}
-
-interface Person {
-  username: string;
-  email: string;
-  phone: string;
-  password: string;
-}
-const person = (username: string, phone: string): Person => ({
-  username,
-  email: `${username}@example.com`,
-  phone,
-  password: 'Secret12',
-});
 
 describe('a visitor becomes a user in Chromium', () => {
   it("registers with an inviter's code, stays logged in over a reload, logs out and in, resets the password", async () => {
@@ -160,7 +106,7 @@ describe('a visitor becomes a user in Chromium', () => {
     await tab.click('#resetPasswordForm button[type="submit"]');
     await boxSays(tab, 'Password changed successfully');
     await tab.locator('.login-container').waitFor({ state: 'visible' });
-    await logIn(tab, invitee, 'Changed34');
+    await logIn(tab, { ...invitee, password: 'Changed34' });
     expect(errors).toEqual([]);
   });
 
