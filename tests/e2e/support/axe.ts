@@ -11,28 +11,26 @@ interface AxeFinding {
 }
 
 interface AxeWindow {
-  axe?: { run(context: Element | Document): Promise<{ violations: AxeFinding[] }> };
+  axe?: { run(context: Document): Promise<{ violations: AxeFinding[] }> };
 }
 
 /**
- * Runs axe-core over the page, or over the element of `selector`, once its animations are over,
- * and gives its serious and critical findings. The page's context must bypass its script policy (`bypassCSP`), since the
- * tool comes in as a script of its own.
+ * Runs axe-core over the page once its animations are over, and gives its serious and critical
+ * findings. The page's context must bypass its script policy (`bypassCSP`), since the tool comes
+ * in as a script of its own.
  */
-export async function seriousFindings(tab: Page, selector?: string): Promise<string[]> {
+export async function seriousFindings(tab: Page): Promise<string[]> {
   if (!(await tab.evaluate(() => 'axe' in window))) await tab.addScriptTag({ path: axeScript });
-  return tab.evaluate(async (scope) => {
+  return tab.evaluate(async () => {
     // A screen that slides in is still see-through: colours are judged once it stands still.
     await Promise.all(document.getAnimations().map((animation) => animation.finished));
     const { axe } = window as unknown as AxeWindow;
     if (!axe) return ['axe-core did not load'];
-    const context = scope ? document.querySelector(scope) : document;
-    if (!context) return [`nothing matches ${scope}`];
-    const { violations } = await axe.run(context);
+    const { violations } = await axe.run(document);
     return violations
       .filter((finding) => finding.impact === 'serious' || finding.impact === 'critical')
       .map(
         (finding) => `${finding.id}: ${finding.nodes.map((n) => n.target.join(' ')).join(', ')}`,
       );
-  }, selector ?? null);
+  });
 }
