@@ -5,9 +5,7 @@ import type { Page } from 'playwright-core';
 export const barePagePath = '/__bare.html';
 
 /** The client library's address in the built pages (its name carries a content hash). */
-export function builtLibraryAddress(
-  distDir = resolve(import.meta.dirname, '../../../dist'),
-): string {
+function builtLibraryAddress(distDir = resolve(import.meta.dirname, '../../../dist')): string {
   const html = readFileSync(resolve(distDir, 'index.html'), 'utf8');
   const address = /<script\b[^>]*\bsrc="([^"]*vendor\/supabase[^"]*\.js)"/.exec(html)?.[1];
   if (!address) throw new Error('dist/index.html loads no client library: run the build first');
