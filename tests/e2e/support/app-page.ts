@@ -92,7 +92,7 @@ export const WELCOME_ALERT = '✅ Your email has been confirmed successfully! We
  * after the dashboard is drawn, and while it is up Chromium drops clicks on the page, so a step
  * that clicks next waits for it first.
  */
-export const welcomeAlert = (tab: Page) =>
+const welcomeAlert = (tab: Page) =>
   tab.waitForEvent('dialog', { predicate: (dialog) => dialog.message() === WELCOME_ALERT });
 
 export async function enterCode(tab: Page, code: string): Promise<void> {
