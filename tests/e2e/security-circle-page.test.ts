@@ -1,5 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { boxSays } from './support/app-page';
 import type { AppServer } from './support/app-server';
 import { loginElementGetters } from '../../src/ui/login-elements';
 import { confirmedAccount, logInFromStart } from './support/confirmed-account';
@@ -75,10 +76,7 @@ async function logInAndOpenCircle(tab: Page): Promise<void> {
 async function addMember(tab: Page, name: string): Promise<void> {
   await tab.fill('#securityPageMemberUsernameOrPhone', `  ${name.toUpperCase()} `);
   await tab.click('#addSecurityPageMemberBtn');
-  const box = tab.locator('.custom-alert-box').filter({ hasText: name });
-  await box.waitFor();
-  await box.locator('button').click();
-  await box.waitFor({ state: 'detached' });
+  await boxSays(tab, name);
 }
 
 const rewardText = 'Congratulations';
