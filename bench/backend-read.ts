@@ -65,7 +65,7 @@ function dashboardReads(server: RunningServer, token: string) {
   return { http, sql };
 }
 
-/** The caller settings the server gives a signed-in read, as one statement. */
+/** The settings of a signed-in read (role, claims, time limit, read-only), in one statement. */
 const settingsSql = `select set_config('role', $1, true), set_config('request.jwt.claims', $2, true),
   set_config('statement_timeout', '8s', true), set_config('transaction_read_only', 'on', true)`;
 
