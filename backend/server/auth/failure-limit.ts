@@ -5,8 +5,8 @@ import type { Clock } from '../clock.ts';
  * Counts failures per key within a sliding window; a key with too many is refused until its
  * oldest counted failure leaves the window. Keys share a fixed number of slots chosen by a keyed
  * hash that callers cannot predict, so the store stays bounded and nothing leaves it before its
- * time: no flood of other keys can wipe a key's count (at worst, keys that share a slot are held
- * back together).
+ * time: no flood of other keys can wipe a key's count. Each key counts in two slots and goes by
+ * the lower count, so only keys that share both are held back together.
  */
 export class FailureLimit {
   private readonly slots = new Map<number, number[]>();
@@ -19,8 +19,11 @@ export class FailureLimit {
     private readonly slotCount = 65_536,
   ) {}
 
-  private slotOf(key: string): number {
-    return createHmac('sha256', this.hashKey).update(key).digest().readUInt32BE(0) % this.slotCount;
+  protected slotsOf(key: string): number[] {
+    const digest = createHmac('sha256', this.hashKey).update(key).digest();
+    const first = digest.readUInt32BE(0) % this.slotCount;
+    const second = digest.readUInt32BE(4) % this.slotCount;
+    return first === second ? [first] : [first, second];
   }
 
   private recent(slot: number): number[] {
@@ -32,7 +35,8 @@ export class FailureLimit {
   }
 
   isBlocked(key: string): boolean {
-    return this.recent(this.slotOf(key)).length >= this.maxFailures;
+    const counts = this.slotsOf(key).map((slot) => this.recent(slot).length);
+    return Math.min(...counts) >= this.maxFailures;
   }
 
   /**
@@ -40,18 +44,21 @@ export class FailureLimit {
    * outcome is known, so that attempts running side by side cannot pass the limit together.
    */
   fail(key: string): () => void {
-    const slot = this.slotOf(key);
+    const slots = this.slotsOf(key);
     const at = this.clock.now();
     // Only the newest failures decide when the key is free again.
-    this.slots.set(slot, [...this.recent(slot), at].slice(-this.maxFailures));
+    for (const slot of slots)
+      this.slots.set(slot, [...this.recent(slot), at].slice(-this.maxFailures));
     return () => {
-      const times = this.slots.get(slot) ?? [];
-      const index = times.lastIndexOf(at);
-      if (index >= 0) times.splice(index, 1);
+      for (const slot of slots) {
+        const times = this.slots.get(slot) ?? [];
+        const index = times.lastIndexOf(at);
+        if (index >= 0) times.splice(index, 1);
+      }
     };
   }
 
   clear(key: string): void {
-    this.slots.delete(this.slotOf(key));
+    for (const slot of this.slotsOf(key)) this.slots.delete(slot);
   }
 }
