@@ -1,9 +1,18 @@
-// The dashboard: six account and KYC figures from the shared caches, then the mining figures and
+// The dashboard: six account and KYC figures counted by the backend, then the mining figures and
 // the total balance from their own sections' loads.
 import { waitForSupabaseService } from './admin-client';
+import { readDashboardCounts, type DashboardCounts } from './admin-figures';
 import { adminAlert, byId, CONNECTION_ERROR, UNKNOWN_ERROR } from './admin-markup';
-import { cachedRead, kycCache, usersCache } from './admin-state';
 import { requireDataService } from './data-service';
+
+/** The figures of a failed count: as for empty lists. */
+const NO_COUNTS: DashboardCounts = {
+  totalUsers: 0,
+  activeUsers: 0,
+  pendingKYC: 0,
+  approvedKYC: 0,
+  rejectedKYC: 0,
+};
 
 function writeFigure(id: string, value: number): void {
   const element = byId(id);
@@ -16,19 +25,14 @@ export async function loadDashboard(): Promise<void> {
       adminAlert(CONNECTION_ERROR, 'error');
       return;
     }
-    const service = requireDataService();
-    const now = Date.now();
-    const users = await cachedRead(usersCache, now, () => service.getUsers());
-    const active = users.filter((user) => !user.isBlocked && !user.suspended).length;
-    writeFigure('totalUsers', users.length);
-    writeFigure('activeUsers', active);
-    writeFigure('inactiveUsers', users.length - active);
-
-    const requests = await cachedRead(kycCache, now, () => service.getKYCRequests());
-    const withStatus = (status: string) => requests.filter((r) => r.status === status).length;
-    writeFigure('pendingKYC', withStatus('pending'));
-    writeFigure('approvedKYC', withStatus('approved'));
-    writeFigure('rejectedKYC', withStatus('rejected'));
+    const client = await requireDataService().init();
+    const counts = (client && (await readDashboardCounts(client))) ?? NO_COUNTS;
+    writeFigure('totalUsers', counts.totalUsers);
+    writeFigure('activeUsers', counts.activeUsers);
+    writeFigure('inactiveUsers', counts.totalUsers - counts.activeUsers);
+    writeFigure('pendingKYC', counts.pendingKYC);
+    writeFigure('approvedKYC', counts.approvedKYC);
+    writeFigure('rejectedKYC', counts.rejectedKYC);
 
     await window.loadMiningStats?.();
     await window.loadWallets?.();

@@ -1,5 +1,6 @@
 // The news section: the list of every item, newest date first, and publishing, editing and
 // deleting items through the administrator session. The backend table is the only store.
+import { readNewsRows } from '../data/operations/news';
 import type { NewsItem, Row } from '../data/types';
 import { initAdminSupabaseClient } from './admin-client';
 import {
@@ -71,12 +72,12 @@ async function readNews(): Promise<NewsItem[] | 'failed'> {
     await service.init();
     return service.getNews();
   }
-  const { data, error } = await client.from('news').select('*').order('date', { ascending: false });
+  const { rows, error } = await readNewsRows(client);
   if (error) {
     console.error('❌ Reading the news failed:', error);
     return 'failed';
   }
-  return ((data ?? []) as Row[]).map(newsRecord);
+  return rows.map(newsRecord);
 }
 
 export async function loadNews(): Promise<void> {

@@ -1,6 +1,7 @@
 // The users section: every account with its status and lock status, a search over the loaded
 // list, and the details dialog with the KYC status and the coin locks.
 import { mapLockedCoinFromDB } from '../data/mappers';
+import { readAllRows } from '../data/paged-read';
 import type { LockedCoin, Row, UserListEntry } from '../data/types';
 import { initAdminSupabaseClient } from './admin-client';
 import {
@@ -75,16 +76,20 @@ export async function getAllLockedCoinsBatch(): Promise<LockMap> {
   if (fresh) return fresh;
   const client = await initAdminSupabaseClient();
   if (!client) return new Map();
-  const { data, error } = await client
-    .from('locked_coins')
-    .select('id, username, amount, lock_period, status, request_date, lock_date, unlock_date')
-    .order('created_at', { ascending: false });
+  const { rows, error } = await readAllRows<Row>((from, to) =>
+    client
+      .from('locked_coins')
+      .select('id, username, amount, lock_period, status, request_date, lock_date, unlock_date')
+      .order('created_at', { ascending: false })
+      .order('id', { ascending: false })
+      .range(from, to),
+  );
   if (error) {
     console.error('❌ خطأ في جلب بيانات القفل:', error);
     return new Map();
   }
   const map: LockMap = new Map();
-  for (const row of (data ?? []) as Row[]) {
+  for (const row of rows) {
     const lock = mapLockedCoinFromDB(row);
     const list = map.get(lock.username) ?? [];
     list.push(lock);

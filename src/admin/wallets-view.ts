@@ -1,7 +1,9 @@
 // The wallets section: every balance, largest first, with the wallet address, the lifetime
 // total and the lock state, a search, a details dialog and the dashboard's total balance.
+import { readAllRows } from '../data/paged-read';
 import type { Row } from '../data/types';
 import { initAdminSupabaseClient } from './admin-client';
+import { readBalanceTotal } from './admin-figures';
 import {
   adminAlert,
   badge,
@@ -52,16 +54,28 @@ export function displayWallets(wallets: readonly WalletSummary[]): void {
 async function walletAddresses(
   client: NonNullable<Awaited<ReturnType<typeof initAdminSupabaseClient>>>,
 ): Promise<Map<string, string>> {
-  const { data, error } = await client.from('users').select('username, wallet_address');
+  const { rows, error } = await readAllRows<Row>((from, to) =>
+    client
+      .from('users')
+      .select('username, wallet_address')
+      .not('wallet_address', 'is', null)
+      .order('username')
+      .range(from, to),
+  );
   if (error) {
     console.warn('⚠️ The wallet addresses could not be read:', error);
     return new Map();
   }
   return new Map(
-    ((data ?? []) as Row[])
+    rows
       .filter((row) => row.wallet_address)
       .map((row) => [String(row.username), String(row.wallet_address)]),
   );
+}
+
+function showTotalBalance(total: number): void {
+  const totalCard = byId('totalBalance');
+  if (totalCard) totalCard.textContent = zuva(total);
 }
 
 export async function loadWallets(): Promise<void> {
@@ -74,10 +88,18 @@ export async function loadWallets(): Promise<void> {
       body.innerHTML = messageRow(COLUMNS, CONNECTION_ERROR, 'error');
       return;
     }
-    const { data, error } = await client
-      .from('mining_data')
-      .select('username, user_balance, total_mined')
-      .order('user_balance', { ascending: false });
+    // The card's total comes first and from the backend: exact, and shown before the list's
+    // many pages have arrived.
+    const total = await readBalanceTotal(client);
+    if (total !== null) showTotalBalance(total);
+    const { rows, error } = await readAllRows<Row>((from, to) =>
+      client
+        .from('mining_data')
+        .select('username, user_balance, total_mined')
+        .order('user_balance', { ascending: false })
+        .order('username')
+        .range(from, to),
+    );
     if (error) {
       console.error('❌ Reading the balances failed:', error);
       body.innerHTML = messageRow(COLUMNS, LOAD_FAILED, 'error');
@@ -86,7 +108,7 @@ export async function loadWallets(): Promise<void> {
     const addresses = await walletAddresses(client);
     const locks = await getAllLockedCoinsBatch();
     const now = Date.now();
-    adminState.allWallets = ((data ?? []) as Row[]).map((row) => {
+    adminState.allWallets = rows.map((row) => {
       const username = row.username ? String(row.username) : '-';
       const currentBalance = balanceValue(row.user_balance);
       return {
@@ -98,9 +120,9 @@ export async function loadWallets(): Promise<void> {
       };
     });
     adminState.filteredWallets = [...adminState.allWallets];
-    const total = adminState.allWallets.reduce((sum, wallet) => sum + wallet.currentBalance, 0);
-    const totalCard = byId('totalBalance');
-    if (totalCard) totalCard.textContent = zuva(total);
+    if (total === null) {
+      showTotalBalance(adminState.allWallets.reduce((sum, w) => sum + w.currentBalance, 0));
+    }
     displayWallets(adminState.filteredWallets);
   } catch (error) {
     console.error('❌ Loading the wallets failed:', error);

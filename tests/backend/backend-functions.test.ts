@@ -513,6 +513,9 @@ describe('exposure of functions and tables', () => {
   const registration = ['referral_code_owner', 'registration_conflicts'];
   const backendFunctions = [
     'add_lock_reward',
+    'admin_balance_total',
+    'admin_dashboard_counts',
+    'admin_mining_stats',
     'add_referral_bonus_on_kyc',
     'add_referral_bonus_on_registration',
     'claim_mining_reward',

@@ -5,6 +5,7 @@ import {
   startAdminTest,
   kycRow,
   openAdminPage,
+  rpcCalls,
   settle,
   shownBox,
   tableRequests,
@@ -68,25 +69,20 @@ describe('the dashboard figures', () => {
     expect(figures()).toEqual(expected);
   });
 
-  it('serves both lists from the caches for 300 000 ms, then reads them again', async () => {
+  it('counts afresh in the backend at every run and reads neither list', async () => {
     backend.state.tables.users = [userRow('a')];
     backend.state.tables.kyc_requests = [kycRow('a')];
     await openAdminPage(backend, { loggedInAs: ADMIN_EMAIL });
-    expect([reads('users'), reads('kyc_requests')]).toEqual([1, 1]);
-
     backend.state.tables.users.push(userRow('b'));
-    vi.setSystemTime(Date.now() + 299_999);
+    backend.state.tables.kyc_requests.push(kycRow('b', { status: 'approved' }));
+    vi.setSystemTime(Date.now() + 1_000);
     clickMenu('dashboard');
     await settle();
-    expect([reads('users'), reads('kyc_requests'), text('totalUsers')]).toEqual([1, 1, '1']);
-
-    vi.setSystemTime(Date.now() + 1);
-    clickMenu('dashboard');
-    await settle();
-    expect([reads('users'), reads('kyc_requests'), text('totalUsers')]).toEqual([2, 2, '2']);
+    expect([reads('users'), reads('kyc_requests')]).toEqual([0, 0]);
+    expect(figures()).toEqual(['2', '2', '0', '1', '1', '0']);
   });
 
-  it('keeps no failed read: the next dashboard reads the list again', async () => {
+  it('shows 0 for a failed count and counts again at the next run', async () => {
     backend.state.tables.users = [userRow('a')];
     backend.state.failures.users = { message: 'boom' };
     await openAdminPage(backend, { loggedInAs: ADMIN_EMAIL });
@@ -101,11 +97,14 @@ describe('the dashboard figures', () => {
     backend.state.tables.users = [userRow('a')];
     await openAdminPage(backend, { loggedInAs: ADMIN_EMAIL });
     backend.state.session = null;
-    const readsBefore = reads('users');
+    const countsBefore = rpcCalls(backend, 'admin_dashboard_counts').length;
     clickMenu('dashboard');
     await settle();
     expect(shownBox()).toContain('خطأ في الاتصال بقاعدة البيانات');
-    expect([reads('users'), text('totalUsers')]).toEqual([readsBefore, '1']);
+    expect([rpcCalls(backend, 'admin_dashboard_counts').length, text('totalUsers')]).toEqual([
+      countsBefore,
+      '1',
+    ]);
   });
 
   it('reports a missing data service and keeps the figures', async () => {

@@ -87,7 +87,12 @@ describe('the administrator login', () => {
       ).length;
     backend.state.tables.users = [userRow('a')];
     await openAdminPage(backend);
+    const openUsers = async () => {
+      document.querySelector<HTMLElement>('.admin-menu-item[data-section="users"]')!.click();
+      await settle();
+    };
     await submitLogin(ADMIN_EMAIL, ADMIN_PASSWORD);
+    await openUsers();
     expect(listReads()).toBe(1);
     document.getElementById('adminLogoutBtn')!.click();
     await settle();
@@ -101,6 +106,7 @@ describe('the administrator login', () => {
     expect(panelShown()).toBe(true);
     expect(await window.initAdminSupabaseClient!()).toBe(backend.client);
     // The previous login's lists are not served to the next one.
+    await openUsers();
     expect(listReads()).toBe(2);
   });
 });

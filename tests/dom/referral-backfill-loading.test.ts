@@ -12,7 +12,7 @@ vi.mock('../../src/data/operations/referrals', async (original) => {
 
 function clientWithSession(user: object | null): SupabaseClient {
   const rows = { data: [], error: null };
-  const query = { select: () => query, not: () => Promise.resolve(rows) };
+  const query = { select: () => query, eq: () => query, not: () => Promise.resolve(rows) };
   return {
     auth: { getSession: async () => ({ data: { session: user && { user } }, error: null }) },
     from: () => query,

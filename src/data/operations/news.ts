@@ -1,8 +1,25 @@
 // The news that the administrator publishes and the dashboard lists, newest `date` first.
+import type { SupabaseClient } from '@supabase/supabase-js';
 import { errorDetails } from '../errors';
 import { mapNewsFromDB } from '../mappers';
+import { readAllRows, type AllRows } from '../paged-read';
 import type { SupabaseService } from '../supabase-service';
 import type { NewsInput, NewsItem, Row } from '../types';
+
+/** What a news card and its dialog show. */
+const NEWS_COLUMNS = 'id, title, content, date';
+
+/** Every news row, newest `date` first. */
+export function readNewsRows(client: SupabaseClient): Promise<AllRows<Row>> {
+  return readAllRows<Row>((from, to) =>
+    client
+      .from('news')
+      .select(NEWS_COLUMNS)
+      .order('date', { ascending: false })
+      .order('id', { ascending: false })
+      .range(from, to),
+  );
+}
 
 export async function getNews(service: SupabaseService): Promise<NewsItem[]> {
   const client = await service.init();
@@ -11,12 +28,9 @@ export async function getNews(service: SupabaseService): Promise<NewsItem[]> {
     return [];
   }
   try {
-    const { data, error } = await client
-      .from('news')
-      .select('*')
-      .order('date', { ascending: false });
+    const { rows, error } = await readNewsRows(client);
     if (error) throw error;
-    return ((data ?? []) as Row[]).map(mapNewsFromDB);
+    return rows.map(mapNewsFromDB);
   } catch (error) {
     console.error('❌ Reading the news failed:', errorDetails(error));
     return [];

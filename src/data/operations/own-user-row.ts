@@ -13,7 +13,9 @@ export interface OwnUserRowRead {
 
 const readKey = (session: Session, email: string) => `${session.user.id} ${email}`;
 
-const sessionEmail = (session: Session | null) => session?.user.email?.trim().toLowerCase() ?? '';
+/** The signed-in e-mail as `users` stores it: trimmed and in lower case; '' signed out. */
+export const sessionEmail = (session: Session | null) =>
+  session?.user.email?.trim().toLowerCase() ?? '';
 
 async function fetchOwnRow(client: SupabaseClient, email: string): Promise<OwnUserRowRead> {
   try {

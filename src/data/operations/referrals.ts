@@ -13,6 +13,7 @@ import type {
   UnverifiedBalanceResult,
 } from '../types';
 import { refreshMiningRateSoon } from './mining-rate';
+import { sessionEmail } from './own-user-row';
 
 export const NO_REFERRED_USERS_MESSAGE = 'لا يوجد مستخدمين لديهم كود إحالة';
 export const BACKFILL_FAILED_PREFIX = 'خطأ في إضافة مكافآت الإحالة: ';
@@ -264,9 +265,12 @@ export async function grantReferralBonusToExistingUsers(
   let errorCount = 0;
   const errors: string[] = [];
   try {
+    // The row rules leave a user only the own row; naming it by its e-mail lets an index find it.
+    const email = sessionEmail(await service.sessionInScope(client));
     const { data, error } = await client
       .from('users')
       .select('username, referred_by')
+      .eq('email', email)
       .not('referred_by', 'is', null);
     if (error) throw new Error(USERS_READ_FAILED_PREFIX + messageOf(error));
     const rows = (data ?? []) as Row[];

@@ -3,6 +3,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { asBackendError, errorDetails, logBackendFailure } from '../errors';
 import { mapUserFromDB, mapUserListEntry } from '../mappers';
+import { readAllRows } from '../paged-read';
 import type { SupabaseService } from '../supabase-service';
 import { ownUserRowFor } from './own-user-row';
 import type { NewUser, Row, User, UserListEntry, UserQuery, UserUpdates } from '../types';
@@ -15,15 +16,19 @@ export async function getUsers(service: SupabaseService): Promise<UserListEntry[
   const client = await service.init();
   if (!client) return [];
   try {
-    const { data, error } = await client
-      .from('users')
-      .select(USER_LIST_COLUMNS)
-      .order('created_at', { ascending: false });
+    const { rows, error } = await readAllRows<Row>((from, to) =>
+      client
+        .from('users')
+        .select(USER_LIST_COLUMNS)
+        .order('created_at', { ascending: false })
+        .order('id')
+        .range(from, to),
+    );
     if (error) {
       console.error('❌ Reading the users failed:', errorDetails(error));
       return [];
     }
-    return ((data ?? []) as unknown as Row[]).map(mapUserListEntry);
+    return rows.map(mapUserListEntry);
   } catch (error) {
     console.error('❌ Reading the users failed:', error);
     return [];

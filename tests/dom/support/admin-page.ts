@@ -92,8 +92,9 @@ export function createAdminBackend() {
 
   function from(table: string) {
     const request: RecordedRequest = { table, action: 'select', filters: [] };
-    let order: { column: string; ascending: boolean } | null = null;
+    const order: Array<{ column: string; ascending: boolean }> = [];
     let limit: number | null = null;
+    let range: [number, number] | null = null;
     let returning = false;
     let singleRow: 'single' | 'maybe' | null = null;
     let columns: string[] | null = null;
@@ -102,8 +103,10 @@ export function createAdminBackend() {
     // Like the REST interface, a number column matches its value sent as text.
     const equal = (stored: unknown, value: unknown) =>
       stored === value || (typeof stored === 'number' && String(stored) === value);
+    const present: string[] = [];
     const matches = (row: Row) =>
-      request.filters.every(([column, value]) => equal(row[column], value));
+      request.filters.every(([column, value]) => equal(row[column], value)) &&
+      present.every((column) => row[column] !== null && row[column] !== undefined);
 
     function execute(): { data: unknown; error: Failure | null } {
       state.requests.push(request);
@@ -122,14 +125,16 @@ export function createAdminBackend() {
         state.tables[table] = rows().filter((row) => !matches(row));
       } else {
         result = rows().filter(matches);
-        if (order) {
-          const { column, ascending } = order;
-          result = [...result].sort((a, b) => {
+        result = [...result].sort((a, b) => {
+          for (const { column, ascending } of order) {
             const left = String(a[column] ?? '');
             const right = String(b[column] ?? '');
-            return ascending ? left.localeCompare(right) : right.localeCompare(left);
-          });
-        }
+            const step = ascending ? left.localeCompare(right) : right.localeCompare(left);
+            if (step !== 0) return step;
+          }
+          return 0;
+        });
+        if (range) result = result.slice(range[0], range[1] + 1);
         if (limit !== null) result = result.slice(0, limit);
       }
       const copies = result.map((row) =>
@@ -173,8 +178,17 @@ export function createAdminBackend() {
         request.filters.push([column, value]);
         return builder;
       },
+      not(column: string, operator: string, value: unknown) {
+        if (operator !== 'is' || value !== null) throw new Error(`no fake for not.${operator}`);
+        present.push(column);
+        return builder;
+      },
       order(column: string, options: { ascending?: boolean } = {}) {
-        order = { column, ascending: options.ascending ?? true };
+        order.push({ column, ascending: options.ascending ?? true });
+        return builder;
+      },
+      range(first: number, last: number) {
+        range = [first, last];
         return builder;
       },
       limit(count: number) {
@@ -199,6 +213,7 @@ export function createAdminBackend() {
     return builder;
   }
 
+  installFigureFunctions(state);
   const rpc = vi.fn(async (name: string, args: Row) => {
     const answer = state.rpcAnswers[name];
     return answer ? answer(args) : { data: null, error: { message: `no function ${name}` } };
@@ -215,6 +230,55 @@ export function createAdminBackend() {
 }
 
 export type AdminBackend = ReturnType<typeof createAdminBackend>;
+
+type BackendState = {
+  tables: Record<string, Row[]>;
+  failures: Record<string, Failure>;
+  rpcAnswers: Record<string, (args: Row) => { data: unknown; error: Failure | null }>;
+};
+
+/**
+ * The backend's counting functions over the in-memory tables; each fails as a read of one of
+ * its tables would.
+ */
+function installFigureFunctions(state: BackendState): void {
+  const over = (tables: string[], count: (rows: Record<string, Row[]>) => unknown) => () => {
+    const failed = tables.map((table) => state.failures[table]).find(Boolean);
+    return failed ? { data: null, error: failed } : { data: count(state.tables), error: null };
+  };
+  state.rpcAnswers.admin_dashboard_counts = over(['users', 'kyc_requests'], (tables) => {
+    const users = tables.users ?? [];
+    const requests = tables.kyc_requests ?? [];
+    const withStatus = (status: string) => requests.filter((r) => r.status === status).length;
+    return {
+      total_users: users.length,
+      active_users: users.filter((user) => !user.is_blocked && !user.suspended).length,
+      pending_kyc: withStatus('pending'),
+      approved_kyc: withStatus('approved'),
+      rejected_kyc: withStatus('rejected'),
+    };
+  });
+  state.rpcAnswers.admin_balance_total = over(['mining_data'], (tables) =>
+    (tables.mining_data ?? []).reduce((sum, row) => sum + (Number(row.user_balance) || 0), 0),
+  );
+  state.rpcAnswers.admin_mining_stats = (args) =>
+    over(['mining_sessions'], (tables) => {
+      const now = Date.parse(String(args.p_now));
+      const sessions = tables.mining_sessions ?? [];
+      const ended = (row: Row) => Boolean(row.end_time) && Date.parse(String(row.end_time)) <= now;
+      const active = sessions.filter((row) => row.status === 'active' && !ended(row));
+      return {
+        active_sessions: active.length,
+        active_miners: new Set(active.map((row) => row.username).filter(Boolean)).size,
+        completed_sessions: sessions.filter(
+          (row) =>
+            row.status === 'completed' ||
+            row.status === 'finished' ||
+            (row.status === 'active' && ended(row)),
+        ).length,
+      };
+    })();
+}
 
 /** Requests of the admin sections, not the login's own. */
 export function tableRequests(backend: AdminBackend, table?: string): RecordedRequest[] {
