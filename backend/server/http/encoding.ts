@@ -3,7 +3,7 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 export type ContentEncoding = 'br' | 'gzip';
 
 /** Answers smaller than this gain nothing from compression. */
-const minimumCompressedBytes = 512;
+export const minimumCompressedBytes = 512;
 
 /** Content types worth compressing: text of every kind, and the text formats among images. */
 export function isCompressible(contentType: string): boolean {

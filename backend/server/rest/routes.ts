@@ -4,6 +4,7 @@ import type { Admitted, Caller } from '../http/caller.ts';
 import { decodedSegment } from '../http/node-request.ts';
 import { watchClient } from '../http/watch-client.ts';
 import type { Catalog } from './catalog.ts';
+import { compressAnswer } from './answer-compression.ts';
 import { ApiError, fromDatabaseError, isDatabaseError } from './errors.ts';
 import { appliedPreferences, parsePrefer } from './prefer.ts';
 import { parseTableQuery } from './query-syntax.ts';
@@ -27,7 +28,8 @@ export interface RestCall extends Admitted {
 export interface RestAnswer {
   status: number;
   headers: Record<string, string>;
-  body: string | null;
+  /** Text, or its compressed bytes (the headers then name the encoding). */
+  body: string | Buffer | null;
 }
 
 /** How long one API statement may run, per role, as the hosted roles are configured. */
@@ -216,6 +218,11 @@ export function restRoutes(
   db: Database,
   catalog: Catalog,
 ): (call: RestCall) => Promise<RestAnswer> {
+  const route = routesOf(db, catalog);
+  return async (call) => compressAnswer(call.header('accept-encoding'), await route(call));
+}
+
+function routesOf(db: Database, catalog: Catalog): (call: RestCall) => Promise<RestAnswer> {
   return async (call) => {
     const segments = call.path.slice(restPrefix.length + 1).split('/');
     const [first = '', second] = segments;
