@@ -1,5 +1,6 @@
 import type { Writable } from 'node:stream';
 import pg from 'pg';
+import { FairTurns } from './fair-turns.ts';
 import { PgliteConnection } from './pglite-connection.ts';
 
 /** One connection's view of the database: parameterised queries and multi-statement scripts. */
@@ -30,6 +31,11 @@ export interface TransactionOptions {
    * A second statement is refused, never run.
    */
   oneStatement?: boolean;
+  /**
+   * Whom the work is for (an account, a client address). Where transactions run one at a time,
+   * the parties take turns, so that no party's calls hold the others up.
+   */
+  party?: string;
 }
 
 /** The server's database, embedded (PGlite) or a PostgreSQL server; both behave alike. */
@@ -77,18 +83,22 @@ const settingsScriptOf = (settings: Record<string, string> | undefined): string 
 /** Embedded database in memory (`dataDir` null) or kept in a folder. */
 export async function openPglite(dataDir: string | null): Promise<Database> {
   const connection = await PgliteConnection.open(dataDir);
+  const turns = new FairTurns();
   // PGlite has one connection: a lone query issued while another caller's transaction is open
-  // would run inside it, so every statement runs as a transaction of the connection's queue.
+  // would run inside it, so every statement runs as a transaction, one at a time, the parties
+  // taking turns.
   const transaction = async <T>(
     work: (tx: SqlClient) => Promise<T>,
     options: TransactionOptions = {},
   ): Promise<T> =>
-    connection.transaction(
-      (tx) => {
-        if (options.client?.gone) throw new RequestAborted();
-        return work(options.oneStatement ? oneStatementView(tx).tx : tx);
-      },
-      settingsScriptOf(openingSettings(options)),
+    turns.run(options.party, () =>
+      connection.transaction(
+        (tx) => {
+          if (options.client?.gone) throw new RequestAborted();
+          return work(options.oneStatement ? oneStatementView(tx).tx : tx);
+        },
+        settingsScriptOf(openingSettings(options)),
+      ),
     );
   return {
     kind: 'pglite',

@@ -1,4 +1,5 @@
 import type { ServerResponse } from 'node:http';
+import { addressKey } from '../auth/client-address.ts';
 import type { Database, SqlClient } from '../db/database.ts';
 import type { Admitted, Caller } from '../http/caller.ts';
 import { decodedSegment } from '../http/node-request.ts';
@@ -39,6 +40,13 @@ const statementTimeouts: Record<Caller['role'], string> = {
   service_role: '60s',
 };
 
+/** Whom a call is for: the signed-in account, else the client's network address. */
+function partyOf(call: RestCall): string {
+  const account = call.caller.claims.sub;
+  if (typeof account === 'string' && account) return `account ${account}`;
+  return `address ${addressKey(call.outgoing.req.socket.remoteAddress ?? 'unknown')}`;
+}
+
 /** One transaction with the caller's role, claims and time limit set for it alone. */
 function runAs(db: Database, call: RestCall, readOnly: boolean): RunAsCaller {
   const { caller } = call;
@@ -52,6 +60,7 @@ function runAs(db: Database, call: RestCall, readOnly: boolean): RunAsCaller {
   return <T>(work: (tx: SqlClient) => Promise<T>) =>
     db.transaction(work, {
       settings,
+      party: partyOf(call),
       readOnly,
       // A read is one statement.
       oneStatement: readOnly,
