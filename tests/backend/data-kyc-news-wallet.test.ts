@@ -134,6 +134,31 @@ describe('news', () => {
   });
 });
 
+describe('the news list past one read', () => {
+  it('holds every item newest first, read in ranges of the card columns', async () => {
+    await backend.sql('truncate public.news');
+    await backend.sql(
+      `insert into public.news (title, content, date)
+        select 'Item ' || i, 'Text ' || i, timestamptz '2026-01-01' + i * interval '1 minute'
+        from generate_series(1, 2345) i`,
+    );
+    let items: Awaited<ReturnType<SupabaseService['getNews']>> = [];
+    const sent = await requestsDuring(async () => {
+      items = await carol.getNews();
+    });
+    expect(items).toHaveLength(2345);
+    expect([items[0]?.title, items[2344]?.title]).toEqual(['Item 2345', 'Item 1']);
+    expect(Object.keys(items[0]!).sort()).toEqual(['content', 'date', 'id', 'title']);
+    const reads = sent.filter((request) => request.target.startsWith('/rest/v1/news?'));
+    expect(reads).toHaveLength(3);
+    for (const read of reads) {
+      const query = new URLSearchParams(read.target.split('?')[1]);
+      expect(query.get('select')).toBe('id,title,content,date');
+      expect(Number(query.get('limit'))).toBeLessThanOrEqual(1000);
+    }
+  });
+});
+
 describe('wallet', () => {
   it('stores the address of the own row only and reads it back', async () => {
     expect(await alice.getWalletAddress('alice')).toBeNull();

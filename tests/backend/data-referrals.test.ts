@@ -65,8 +65,19 @@ describe('grantReferralBonusToExistingUsers', () => {
     // Each account sees only its own row: the inviter's start-up finds nobody to ask for.
     expect((await inviter.grantReferralBonusToExistingUsers()).processedCount).toBe(0);
     const results = [];
-    for (const invitee of invitees) results.push(await invitee.grantReferralBonusToExistingUsers());
+    const sent = await requestsDuring(async () => {
+      for (const invitee of invitees) {
+        results.push(await invitee.grantReferralBonusToExistingUsers());
+      }
+    });
     expect(results.map((result) => result.processedCount)).toEqual([1, 1, 0]);
+    // Each reads its own row by its e-mail, which an index finds.
+    expect(sent.filter((r) => r.target.startsWith('/rest/v1/users?')).map((r) => r.target)).toEqual(
+      ['r1', 'r2', 'r3'].map(
+        (name) =>
+          `/rest/v1/users?select=username,referred_by&email=eq.${name}@zuva.test&referred_by=not.is.null`,
+      ),
+    );
     expect(results[0]).toEqual({
       success: true,
       processedCount: 1,

@@ -211,6 +211,24 @@ describe('a database that already holds what the rules now refuse', () => {
     }
   });
 
+  it('finds the oldest holder of a name or phone held twice, through an index over every row', async () => {
+    const find = async (term: string) =>
+      ((await backend.serviceClient().rpc('find_circle_candidate', { p_identifier: term })).data ??
+        null) as { username: string } | null;
+    expect((await find('FRIENDXYZ'))?.username).toBe('friendxyz');
+    expect((await find('+1 555 0100'))?.username).toBe('friendxyz');
+    const indexes = await backend.sql<{ name: string }>(
+      `select indexname as name from pg_indexes
+        where schemaname = 'public' and tablename = 'users'
+          and indexname in ('users_username_lower_idx', 'users_phone_normalised_idx')
+        order by 1`,
+    );
+    expect(indexes.map((index) => index.name)).toEqual([
+      'users_phone_normalised_idx',
+      'users_username_lower_idx',
+    ]);
+  });
+
   it("clears every member phone that is not the member's own", async () => {
     const rows = await backend.sql<{
       username: string;

@@ -189,6 +189,62 @@ describe('find_circle_candidate', () => {
     },
   );
 
+  // The better-ranked holder of the term is always the one registered last, so only the rank
+  // can put it first.
+  const youngId = '7d1c5a4e-9b3f-4c2a-8e6d-1f0a2b3c4d5e';
+  it.each([
+    [
+      'an id before a user name',
+      youngId.toUpperCase(),
+      [
+        [null, youngId, 'old@rank.test', '+100 901', '2020-01-01'],
+        [youngId, 'young', 'young@rank.test', '+100 902', '2030-01-01'],
+      ],
+      { username: 'young' },
+    ],
+    [
+      'a user name before an e-mail',
+      'Term@Rank.test',
+      [
+        [null, 'old-mail', 'term@rank.test', '+100 903', '2020-01-01'],
+        [null, 'term@rank.test', 'young@rank.test', '+100 904', '2030-01-01'],
+      ],
+      { username: 'term@rank.test' },
+    ],
+    [
+      'a user name before a phone',
+      '0777',
+      [
+        [null, 'old-phone', 'oldphone@rank.test', '0777', '2020-01-01'],
+        [null, '0777', 'young@rank.test', '+100 905', '2030-01-01'],
+      ],
+      { username: '0777' },
+    ],
+    [
+      'an e-mail, revealed as stored',
+      ' TERM@RANK.TEST ',
+      [[null, 'mail-holder', 'term@rank.test', '+100 906', '2030-01-01']],
+      { username: 'mail-holder', email: 'term@rank.test' },
+    ],
+  ])('ranks %s', async (_case, term, users, expected) => {
+    for (const [id, username, email, phone, created] of users as Array<Array<string | null>>) {
+      await backend.sql(
+        `insert into public.users (id, username, email, phone, created_at)
+          values (coalesce($1::uuid, gen_random_uuid()), $2, $3, $4, $5)`,
+        [id, username, email, phone, created],
+      );
+    }
+    const { data, error } = await find(term);
+    expect(error).toBeNull();
+    expect(data).toEqual({ id: await idOfUser(expected.username), ...expected });
+  });
+
+  it('does not read a text that only casts to a uuid as an id', async () => {
+    const id = await idOfUser('nina');
+    expect((await find(`{${id}}`)).data).toBeNull();
+    expect((await find(id.replace(/-/g, ''))).data).toBeNull();
+  });
+
   it('refuses a visitor', async () => {
     const { error } = await world.anon.rpc('find_circle_candidate', { p_identifier: 'olivia' });
     expect(error?.code).toBe('42501');
@@ -203,5 +259,15 @@ describe('what other accounts can no longer read', () => {
       expect(error).toBeNull();
       expect(data?.filter((r) => r.username !== 'nina')).toEqual([]);
     }
+  });
+});
+
+describe('the indexes of users', () => {
+  it('indexes lower(username) once, in the unique index', async () => {
+    const rows = await backend.sql<{ name: string }>(
+      `select indexname as name from pg_indexes
+        where schemaname = 'public' and tablename = 'users' and indexdef like '%lower(username)%'`,
+    );
+    expect(rows.map((row) => row.name)).toEqual(['users_username_ci_key']);
   });
 });

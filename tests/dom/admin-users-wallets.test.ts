@@ -3,6 +3,7 @@ import {
   ADMIN_EMAIL,
   endAdminTest,
   kycRow,
+  MAX_ROWS,
   openAdminPage,
   settle,
   shownBox,
@@ -281,5 +282,63 @@ describe('blocking an account', () => {
     backend.state.failures.users = { message: 'permission denied', code: '42501' };
     expect(await window.toggleUserStatus!('nadia', true)).toBe(false);
     expect(flags()).toEqual([['nadia', false, false]]);
+  });
+});
+
+describe('the reads of the lists', () => {
+  /** The columns each read of a table asked for, one entry per distinct list. */
+  const columnsRead = () => {
+    const seen = new Map<string, Set<string>>();
+    for (const request of tableRequests(backend)) {
+      if (request.action !== 'select') continue;
+      const columns = request.columns ? request.columns.join(', ') : '*';
+      seen.set(request.table, (seen.get(request.table) ?? new Set()).add(columns));
+    }
+    return Object.fromEntries([...seen].map(([table, lists]) => [table, [...lists].sort()]));
+  };
+
+  it('asks each list only for the columns its view shows, and no session row at all', async () => {
+    backend.state.tables.users = [userRow('a', { wallet_address: 'ZUVA1' })];
+    backend.state.tables.mining_data = [{ username: 'a', user_balance: 1, total_mined: 2 }];
+    backend.state.tables.locked_coins = [lockRow('a', {})];
+    backend.state.tables.kyc_requests = [kycRow('a')];
+    await openSection('users');
+    document.querySelector<HTMLElement>('.admin-menu-item[data-section="kyc"]')!.click();
+    await settle();
+    expect(columnsRead()).toEqual({
+      users: [
+        'id, username, email, phone, created_at, is_blocked, suspended, referral_code, ' +
+          'referred_by, kyc_verified, default_lock_duration',
+        'username, wallet_address',
+      ],
+      mining_data: ['username, user_balance, total_mined'],
+      news: ['id, title, content, date'],
+      locked_coins: [
+        'id, username, amount, lock_period, status, request_date, lock_date, unlock_date',
+      ],
+      kyc_requests: ['id, username, email, full_name, id_number, status, created_at, updated_at'],
+    });
+  });
+
+  it('shows every row of lists longer than one read gives, and totals every balance', async () => {
+    const count = 2 * MAX_ROWS + 345;
+    const names = Array.from({ length: count }, (_, i) => `u${String(i).padStart(5, '0')}`);
+    backend.state.tables.users = names.map((name, i) =>
+      userRow(name, { id: `id-${name}`, created_at: iso(NOW - i * 1000) }),
+    );
+    backend.state.tables.mining_data = names.map((name) => ({
+      username: name,
+      user_balance: '1.25',
+      total_mined: 0,
+    }));
+    backend.state.tables.locked_coins = names.map((name, i) =>
+      lockRow(name, { id: i + 1, created_at: iso(NOW - i * 1000) }),
+    );
+    await openSection('users');
+    const userNames = rowNames(usersBody(), '.show-user-details-btn');
+    expect(userNames).toEqual(names);
+    expect(usersBody().textContent).not.toContain('غير مقفل');
+    expect(rowNames(walletsBody(), '.wallet-details-btn')).toHaveLength(count);
+    expect(text('totalBalance')).toBe(`${(1.25 * count).toFixed(2)} ZUVA`);
   });
 });

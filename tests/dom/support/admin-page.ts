@@ -34,6 +34,9 @@ export function adminBody(): string {
 }
 
 export const ADMIN_EMAIL = 'boss@zuva.test';
+
+/** Rows one read answers at most, as on a hosted project. */
+export const MAX_ROWS = 1000;
 export const ADMIN_PASSWORD = 'boss-pass-42';
 
 export function createAdminBackend() {
@@ -136,6 +139,8 @@ export function createAdminBackend() {
         });
         if (range) result = result.slice(range[0], range[1] + 1);
         if (limit !== null) result = result.slice(0, limit);
+        // As a hosted project's max-rows setting, which cuts every read short without a word.
+        result = result.slice(0, MAX_ROWS);
       }
       const copies = result.map((row) =>
         columns ? Object.fromEntries(columns.map((name) => [name, row[name]])) : { ...row },
