@@ -64,7 +64,9 @@ describe('grantReferralBonusToExistingUsers', () => {
     expect((await inviter.addReferralBonusOnRegistration('r3', 'inviter'))?.success).toBe(true);
     // Each account sees only its own row: the inviter's start-up finds nobody to ask for.
     expect((await inviter.grantReferralBonusToExistingUsers()).processedCount).toBe(0);
-    const results = [];
+    const results: Array<
+      Awaited<ReturnType<SupabaseService['grantReferralBonusToExistingUsers']>>
+    > = [];
     const sent = await requestsDuring(async () => {
       for (const invitee of invitees) {
         results.push(await invitee.grantReferralBonusToExistingUsers());
