@@ -1,10 +1,13 @@
 import { defineConfig } from 'vitest/config';
+import { isClientLibraryNotice } from './tests/support/client-library-notices';
 
 // Four layers: pure logic, DOM behaviour, the backend through the real client library, and the
 // pages in a real Chromium. Each backend and e2e file starts its own server and database.
 export default defineConfig({
   test: {
     reporters: ['default', ['json', { outputFile: '.test-results/vitest.json' }]],
+    // The run shows what the tests and the code under test print, not the library's own notices.
+    onConsoleLog: (line) => !isClientLibraryNotice(line),
     projects: [
       { test: { name: 'unit', include: ['tests/unit/**/*.test.ts'], environment: 'node' } },
       { test: { name: 'dom', include: ['tests/dom/**/*.test.ts'], environment: 'jsdom' } },

@@ -19,9 +19,9 @@ export interface PageBytes {
   files: string[];
 }
 
-const empty = (): Bytes => ({ raw: 0, gzip: 0, brotli: 0 });
+export const empty = (): Bytes => ({ raw: 0, gzip: 0, brotli: 0 });
 
-async function measureFile(distDir: string, href: string): Promise<Bytes> {
+export async function measureFile(distDir: string, href: string): Promise<Bytes> {
   // config.js is made by the server at run time; it is not part of the build.
   if (href.replace(/^\.?\//, '') === 'config.js') return empty();
   const body = await readFile(resolve(distDir, `.${href.startsWith('/') ? href : `/${href}`}`));
@@ -32,7 +32,7 @@ async function measureFile(distDir: string, href: string): Promise<Bytes> {
   };
 }
 
-const add = (total: Bytes, more: Bytes): Bytes => ({
+export const add = (total: Bytes, more: Bytes): Bytes => ({
   raw: total.raw + more.raw,
   gzip: total.gzip + more.gzip,
   brotli: total.brotli + more.brotli,
@@ -52,7 +52,7 @@ export async function pageBytes(distDir: string): Promise<PageBytes[]> {
   return results;
 }
 
-const kib = (bytes: number) => `${fixed(bytes / 1024)} KiB`;
+export const kib = (bytes: number) => `${fixed(bytes / 1024)} KiB`;
 
 export async function benchBundleSize(report: Report, distDir: string): Promise<void> {
   const results = await pageBytes(distDir);

@@ -9,6 +9,7 @@ import { benchLoginRequests } from './browser-road.ts';
 import { benchBundleSize } from './bundle-size.ts';
 import { benchClaimRace } from './claim-race.ts';
 import { benchPageStart } from './page-start.ts';
+import { benchSignedInCircle } from './signed-in-bytes.ts';
 import { Report } from './report.ts';
 
 // Benchmarks: figures only, never a pass or fail. Every loop here is bounded and local.
@@ -45,6 +46,7 @@ if (!backendOnly) {
     const phone = '+1 555 0177 001';
     const who = { ...(await confirmedAccount(site, 'bench_user', phone)), phone };
     await benchPageStart(report, browser, site.url, resolve(root, 'dist'), who);
+    await benchSignedInCircle(report, browser, site.url, resolve(root, 'dist'), who);
     await benchLoginRequests(report, browser, site.url, who);
   } finally {
     await browser.close();

@@ -13,6 +13,13 @@ const standIns: Record<string, string> = {
   '@supabase/storage-js': resolve(here, 'storage-stand-in.ts'),
 };
 
+/** Modules of the auth client the app never uses, by the path the client imports them with. */
+const authClientStandIns: Record<string, string> = {
+  './lib/webauthn': resolve(here, 'passkey-stand-in.ts'),
+  './lib/web3/ethereum': resolve(here, 'ethereum-stand-in.ts'),
+};
+const authClientModule = /[\\/]@supabase[\\/]auth-js[\\/]dist[\\/]module[\\/]GoTrueClient\.js$/;
+
 /** The backend client library the pages load as the classic script vendor/supabase.js. */
 export interface ClientLibrary {
   /** The name in the built site, which carries a hash of the content. */
@@ -35,6 +42,11 @@ function leaveOutUnusedParts(): Plugin {
       bundler.onResolve({ filter: /^@supabase\/(?:realtime|storage)-js$/ }, ({ path }) => ({
         path: standIns[path],
       }));
+      bundler.onResolve(
+        { filter: /^\.\/lib\/(?:webauthn|web3\/ethereum)$/ },
+        ({ path, importer }) =>
+          authClientModule.test(importer) ? { path: authClientStandIns[path] } : undefined,
+      );
     },
   };
 }
@@ -67,8 +79,8 @@ function licenceNotice(metafile: Metafile): string {
 
 /**
  * Bundles the installed client package into one classic script that publishes `supabase`
- * (`createClient` and `SupabaseClient`), for the browsers `target` names. Live updates and file
- * storage are left out: the app uses neither.
+ * (`createClient` and `SupabaseClient`), for the browsers `target` names. Live updates, file
+ * storage, passkeys and Ethereum sign-in are left out: the app uses none of them.
  */
 export async function buildClientLibrary(target: string | string[]): Promise<ClientLibrary> {
   const result = await build({

@@ -6,6 +6,7 @@ import {
   recordMessageBoxes,
   startBackendThenOpenPage,
 } from './support/auth-page';
+import { requestsDuring } from './support/requests';
 import { el, mountLoginOverlay, setValue } from '../dom/support/login-overlay';
 import { useTranslations } from '../dom/support/translations';
 
@@ -131,6 +132,19 @@ describe('registration and code entry', () => {
     expect(localStorage.getItem('username')).toBe(who.username);
     expect(sessionStorage.getItem('isLoggedIn')).toBe('true');
     expect(el('loginOverlay').style.display).toBe('none');
+  });
+
+  it('leaves a new account as its sign-up made it: no change of the account is sent', async () => {
+    const who = identity('asis');
+    await register(who);
+    const code = await latestCode(backend, who.email);
+    const sent = await requestsDuring(() => enterCode(code));
+    expect(sent.filter((request) => request.method === 'PUT')).toEqual([]);
+    expect(await userRow(who.username)).toBeDefined();
+    const signIn = await backend
+      .anonClient()
+      .auth.signInWithPassword({ email: who.email, password: who.password });
+    expect(signIn.error).toBeNull();
   });
 
   it("registers with an inviter's code: linked inviter, 3 to start, bonus held for the inviter", async () => {

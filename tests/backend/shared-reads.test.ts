@@ -96,6 +96,38 @@ describe("the signed-in user's rows", () => {
     expect(after).toMatchObject({ phone: '+1 999' });
   });
 
+  it('reads the row again after a write that was running while it was read', async () => {
+    let sent!: () => void;
+    const writeSent = new Promise<void>((resolve) => (sent = resolve));
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const isUsersWrite = (r: { method: string; target: string }) =>
+      r.method === 'PATCH' && r.target.startsWith('/rest/v1/users');
+    const during = await interceptDuring(
+      isUsersWrite,
+      async (_request, _count, send) => {
+        sent();
+        await held;
+        return send();
+      },
+      async () => {
+        const write = service().updateUser('ann', { phone: '+1 888' });
+        await writeSent;
+        const read = await service().findUser({ email: emailOf('ann') });
+        release();
+        await write;
+        return read;
+      },
+    );
+    expect(during).not.toMatchObject({ phone: '+1 888' });
+    let after: unknown = null;
+    const reads = await readsDuring(async () => {
+      after = await service().findUser({ email: emailOf('ann') });
+    });
+    expect(reads).toEqual(['GET /rest/v1/users']);
+    expect(after).toMatchObject({ phone: '+1 888' });
+  });
+
   it('keeps a failed read for nobody', async () => {
     service().forgetKeptReads();
     const isUsersRead = (r: { method: string; target: string }) =>

@@ -338,12 +338,24 @@ describe('an address signed up before in an earlier attempt', () => {
     expect(boxes.showCustomAlert).toHaveBeenLastCalledWith(lines.join('\n\n'), 'warning', 0);
   });
 
-  it('asks nothing of an account whose sign-up was not typed in this tab', async () => {
+  it.each<[string, () => void]>([
+    ['whose sign-up was not typed in this tab', () => codeVerifiesWith(FIRST)],
+    [
+      // The service adds keys of its own beside the typed ones.
+      'that holds the sign-up typed here, password included',
+      () => {
+        rememberTypedSignUp({ email: PENDING, password: 'Typed123', metadata: TYPED });
+        codeVerifiesWith({ ...TYPED, email_verified: true });
+      },
+    ],
+  ])('asks nothing of an account %s', async (_, arrange) => {
     pending();
-    codeVerifiesWith(FIRST);
+    arrange();
     setValue('verificationCodeInput', '12345678');
     await handleEmailVerification();
     expect(backend.auth.updateUser).not.toHaveBeenCalled();
+    expect(backend.service.addUser).toHaveBeenCalled();
+    expect(boxes.showCustomAlert).not.toHaveBeenCalled();
   });
 });
 

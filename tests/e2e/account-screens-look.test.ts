@@ -20,8 +20,11 @@ interface ScreenCase {
   card: string;
   /** The screen's main action, which must look like the login form's main button. */
   action?: string;
-  /** A field and the button beside it, whose order follows the reading direction. */
-  row?: { field: string; button: string };
+  /**
+   * A field and its button, whose order follows the reading direction: beside it, or under it
+   * where the row is stacked on a phone to give the field the whole width.
+   */
+  row?: { field: string; button: string; stacked?: true };
 }
 
 const screens: ScreenCase[] = [
@@ -35,7 +38,11 @@ const screens: ScreenCase[] = [
   {
     open: 'showReferralPage',
     card: '.referral-enter-code',
-    row: { field: '#enterReferralCodeInputPage', button: '#submitReferralCodeBtnPage' },
+    row: {
+      field: '#enterReferralCodeInputPage',
+      button: '#submitReferralCodeBtnPage',
+      stacked: true,
+    },
   },
   { open: 'showReferralTeamPage', card: '.referral-team' },
   {
@@ -107,11 +114,11 @@ const look = (selector: string) =>
     };
   }, selector);
 
-const leftEdge = (selector: string) =>
-  tab.evaluate(
-    (target) => document.querySelector(target)?.getBoundingClientRect().left ?? null,
-    selector,
-  );
+const edges = (selector: string) =>
+  tab.evaluate((target) => {
+    const box = document.querySelector(target)?.getBoundingClientRect();
+    return box ? { left: box.left, right: box.right, top: box.top, bottom: box.bottom } : null;
+  }, selector);
 
 describe.each(['en', 'ar'] as const)('the account screens in %s on a phone', (lang) => {
   it.each(screens)(
@@ -149,11 +156,13 @@ describe.each(['en', 'ar'] as const)('the account screens in %s on a phone', (la
       await openScreen(screen.open, screen.card, lang);
       const field = screen.row?.field ?? '';
       const button = screen.row?.button ?? '';
-      const [fieldLeft, buttonLeft] = [await leftEdge(field), await leftEdge(button)];
-      expect(fieldLeft).not.toBeNull();
-      expect(buttonLeft).not.toBeNull();
-      if (lang === 'ar') expect(buttonLeft).toBeLessThan(fieldLeft ?? 0);
-      else expect(buttonLeft).toBeGreaterThan(fieldLeft ?? 0);
+      const [fieldBox, buttonBox] = [await edges(field), await edges(button)];
+      if (!fieldBox || !buttonBox) throw new Error(`${field} or ${button} is missing`);
+      if (screen.row?.stacked) {
+        expect(buttonBox.top).toBeGreaterThanOrEqual(fieldBox.bottom);
+        expect([buttonBox.left, buttonBox.right]).toEqual([fieldBox.left, fieldBox.right]);
+      } else if (lang === 'ar') expect(buttonBox.left).toBeLessThan(fieldBox.left);
+      else expect(buttonBox.left).toBeGreaterThan(fieldBox.left);
       const loginField = await look('#username');
       expect({ ...(await look(field)), color: '' }).toEqual({ ...loginField, color: '' });
       expect((await look(button))?.backgroundImage).toBe(

@@ -93,6 +93,15 @@ describe('signed in', () => {
       referral_code: 'POLYGLOT1',
     });
     await logInFromStart(tab, site, who);
+    // A member in the circle, so that the checks see a member's card with its badge.
+    await site.sql(
+      `insert into public.users (username, email, phone, referral_code)
+       values ('trusted_friend', 'trusted.friend@example.com', '+15557490306', 'TRUSTED1')`,
+    );
+    await site.sql(
+      `insert into public.security_circle (username, member_username, member_name)
+       values ('polyglot', 'trusted_friend', 'Trusted Friend')`,
+    );
   });
 
   it.each(LANGUAGES)(
@@ -121,14 +130,17 @@ describe('signed in', () => {
     },
   );
 
-  it.each(LANGUAGES)('in %s: the security-circle page has no serious finding', async (lang) => {
-    await tab.evaluate((code) => localStorage.setItem('selectedLanguage', code), lang);
-    await tab.goto(`${site.url}/security-circle.html`, { waitUntil: 'load' });
-    await tab.waitForFunction((code) => document.documentElement.lang === code, lang);
-    await tab.locator('#securityPageCount').waitFor();
-    expect(await seriousFindings(tab)).toEqual([]);
-    if (lang !== 'ar') expect(await arabicIn('body')).toEqual([]);
-  });
+  it.each(LANGUAGES)(
+    'in %s: the security-circle page with a member has no serious finding',
+    async (lang) => {
+      await tab.evaluate((code) => localStorage.setItem('selectedLanguage', code), lang);
+      await tab.goto(`${site.url}/security-circle.html`, { waitUntil: 'load' });
+      await tab.waitForFunction((code) => document.documentElement.lang === code, lang);
+      await tab.locator('#securityPageMembersList .security-member-badge').waitFor();
+      expect(await seriousFindings(tab)).toEqual([]);
+      if (lang !== 'ar') expect(await arabicIn('body')).toEqual([]);
+    },
+  );
 });
 
 describe('the download and administrator pages', () => {

@@ -11,8 +11,18 @@ import {
   type ConfirmedPerson,
 } from './support/confirmed-account';
 import { closeSiteAndBrowser, openSiteAndBrowser } from './support/site-and-browser';
+import { ar } from '../../src/ui/translations/ar';
+import { en } from '../../src/ui/translations/en';
+import { es } from '../../src/ui/translations/es';
+import { fr } from '../../src/ui/translations/fr';
 
 const PHONE = { width: 390, height: 844 };
+const MEMBER_HINTS = Object.fromEntries(
+  Object.entries({ en, es, fr, ar }).map(([lang, texts]) => [
+    lang,
+    texts['security.usernameOrPhone'],
+  ]),
+);
 const DESKTOP = { width: 1280, height: 800 };
 
 let site: AppServer;
@@ -34,7 +44,7 @@ beforeAll(async () => {
 });
 afterAll(() => closeSiteAndBrowser({ site, browser }));
 
-async function phoneTab(lang: 'en' | 'ar'): Promise<Page> {
+async function phoneTab(lang: 'en' | 'es' | 'fr' | 'ar'): Promise<Page> {
   const context = await browser.newContext({ serviceWorkers: 'block', viewport: PHONE });
   const tab = await context.newPage();
   tab.on('dialog', (dialog) => void dialog.accept());
@@ -89,17 +99,24 @@ describe.each(['en', 'ar'] as const)('at 390 px in %s', (lang) => {
     ]).toEqual([0, 0]);
     await tab.context().close();
   });
+});
 
+describe.each(['en', 'es', 'fr', 'ar'] as const)('at 390 px in %s', (lang) => {
   it('the referral code and the member look-up fields show their whole placeholder', async () => {
     const tab = await phoneTab(lang);
     await tab.evaluate(() => window.showReferralPage?.());
     await tab.locator('#enterReferralCodeInputPage').waitFor();
     const code = await placeholderRoom(tab, '#enterReferralCodeInputPage');
-    expect(code.needs, code.text).toBeLessThanOrEqual(code.room);
     await tab.goto(`${site.url}/security-circle.html`, { waitUntil: 'load' });
-    await tab.waitForFunction((code) => document.documentElement.lang === code, lang);
+    // The page is written in Arabic and takes the chosen language's texts after it starts.
+    await tab.waitForFunction(
+      (hint) =>
+        (document.getElementById('securityPageMemberUsernameOrPhone') as HTMLInputElement)
+          .placeholder === hint,
+      MEMBER_HINTS[lang],
+    );
     const member = await placeholderRoom(tab, '#securityPageMemberUsernameOrPhone');
-    expect(member.needs, member.text).toBeLessThanOrEqual(member.room);
+    expect([code, member].filter((hint) => hint.needs > hint.room)).toEqual([]);
     await tab.context().close();
   });
 });

@@ -35,6 +35,30 @@ describe('the built client library', () => {
     expect(Object.keys(page.supabase as object).sort()).toEqual(['SupabaseClient', 'createClient']);
   });
 
+  it('leaves out passkeys and Ethereum sign-in, yet makes a client that starts and signs out', async () => {
+    expect(text()).not.toContain('navigator.credentials.create(');
+    expect(text()).not.toContain('wants you to sign in with your Ethereum account');
+    const page: Record<string, unknown> = { URL, fetch, Headers, Request, Response, console };
+    Object.assign(page, { setTimeout, clearTimeout, setInterval, clearInterval, AbortController });
+    runInNewContext(text(), page);
+    const client = (page.supabase as typeof import('@supabase/supabase-js')).createClient(
+      'http://127.0.0.1:9',
+      'anon-key',
+      { auth: { persistSession: false, autoRefreshToken: false } },
+    );
+    // A wallet that names one account: the sign-in then needs the left-out helpers.
+    const walletSignIn = {
+      chain: 'ethereum',
+      wallet: { request: async () => [`0x${'1'.repeat(40)}`] },
+      options: { url: 'http://x.test' },
+    } as unknown as Parameters<typeof client.auth.signInWithWeb3>[0];
+    await expect(client.auth.signInWithWeb3(walletSignIn)).rejects.toThrow(
+      'Sign-in with Ethereum is not part of this build',
+    );
+    expect((await client.auth.signInWithPasskey()).error?.message).toMatch(/does not support/);
+    expect(await client.auth.signOut()).toEqual({ error: null });
+  });
+
   it('opens with a notice naming the bundled packages and their licence', () => {
     const notice = text().split('*/')[0] ?? '';
     expect(notice.startsWith('/*!')).toBe(true);

@@ -16,6 +16,12 @@ function controlledRead<T>() {
   return { load, answer: (value: T) => answer(value), fail: (error: Error) => fail(error) };
 }
 
+/** The ways a read ends that its key does not keep. */
+const UNKEPT: [string, (read: ReturnType<typeof controlledRead<string>>) => void][] = [
+  ['an answer not worth keeping', (read) => read.answer('failed')],
+  ['a raised error', (read) => read.fail(new Error('down'))],
+];
+
 afterEach(() => vi.useRealTimers());
 
 describe('SharedReads', () => {
@@ -44,16 +50,7 @@ describe('SharedReads', () => {
     expect(load).toHaveBeenCalledTimes(2);
   });
 
-  it.each([
-    [
-      'an answer not worth keeping',
-      (read: ReturnType<typeof controlledRead<string>>) => read.answer('failed'),
-    ],
-    [
-      'a raised error',
-      (read: ReturnType<typeof controlledRead<string>>) => read.fail(new Error('down')),
-    ],
-  ])('shares %s with those waiting, then reads again', async (_case, settle) => {
+  it.each(UNKEPT)('shares %s with those waiting, then reads again', async (_case, settle) => {
     const reads = new SharedReads<string>(5000, (answer) => answer !== 'failed');
     const read = controlledRead<string>();
     const callers = [reads.read('a', read.load), reads.read('a', read.load)];
@@ -76,6 +73,26 @@ describe('SharedReads', () => {
     reads.forget('a');
     expect(reads.pending('a')).toBeNull();
   });
+
+  it.each(UNKEPT)(
+    'lets %s of a forgotten read leave the newer read of its key in place',
+    async (_case, settleLate) => {
+      const reads = new SharedReads<string>(5000, (answer) => answer !== 'failed');
+      const older = controlledRead<string>();
+      const newer = controlledRead<string>();
+      const late = reads.read('a', older.load);
+      reads.forget();
+      const running = reads.read('a', newer.load);
+      settleLate(older);
+      await Promise.allSettled([late]);
+      const third = vi.fn(async () => 'a third read');
+      const joined = reads.read('a', third);
+      newer.answer('newer');
+      expect(await Promise.all([running, joined])).toEqual(['newer', 'newer']);
+      expect(await reads.read('a', third)).toBe('newer');
+      expect(third).not.toHaveBeenCalled();
+    },
+  );
 
   it('with no age only joins the read still running', async () => {
     const reads = new SharedReads<string>(0, () => true);

@@ -45,15 +45,18 @@ export async function applyTypedSignUp(
   const typed = latest;
   latest = null;
   const outcome: TypedSignUpOutcome = { user, detailsStand: false, passwordStands: false };
-  if (!typed || !sameEmail(typed.email, email)) return outcome;
+  // An auth service keeps a sign-up's password together with its details, and every attempt
+  // draws a new referral code: an account showing the details typed here holds this password too.
+  if (!typed || !sameEmail(typed.email, email) || !detailsDiffer(user, typed.metadata)) {
+    return outcome;
+  }
   try {
-    if (detailsDiffer(user, typed.metadata)) {
-      const { data, error } = await client.auth.updateUser({ data: typed.metadata });
-      if (error || !data.user) outcome.detailsStand = true;
-      else outcome.user = data.user;
-    }
-    const { error } = await client.auth.updateUser({ password: typed.password });
-    if (error && error.code !== SAME_PASSWORD) outcome.passwordStands = true;
+    const { data, error } = await client.auth.updateUser({ data: typed.metadata });
+    if (error || !data.user) outcome.detailsStand = true;
+    else outcome.user = data.user;
+    // The password typed here may still be the earlier attempt's, which the service refuses.
+    const { error: passwordError } = await client.auth.updateUser({ password: typed.password });
+    if (passwordError && passwordError.code !== SAME_PASSWORD) outcome.passwordStands = true;
   } catch (error) {
     console.warn('⚠️ The account could not take the details typed at sign-up:', error);
     outcome.detailsStand = detailsDiffer(outcome.user, typed.metadata);
