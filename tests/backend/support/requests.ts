@@ -29,10 +29,17 @@ export async function requestsDuring(run: () => Promise<unknown>): Promise<SentR
   }
 }
 
-/** Answers the requests that `matches` picks with `answer` while `run` runs; others go through. */
+/**
+ * Answers the requests that `matches` picks with `answer` (which may `send` them on) while `run`
+ * runs; others go through.
+ */
 export async function interceptDuring<T>(
   matches: (request: SentRequest) => boolean,
-  answer: (request: SentRequest, count: number) => Promise<Response> | null,
+  answer: (
+    request: SentRequest,
+    count: number,
+    send: () => Promise<Response>,
+  ) => Promise<Response> | null,
   run: () => Promise<T>,
 ): Promise<T> {
   const realFetch = globalThis.fetch;
@@ -40,7 +47,7 @@ export async function interceptDuring<T>(
   const spy = vi.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
     const request = describeRequest(input, init);
     if (matches(request)) {
-      const answered = answer(request, ++count);
+      const answered = answer(request, ++count, () => realFetch(input, init));
       if (answered) return answered;
     }
     return realFetch(input, init);
