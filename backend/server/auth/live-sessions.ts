@@ -28,11 +28,13 @@ export async function endSessions(
  */
 export class LiveSessions {
   private readonly alive = new Map<string, number>();
+  // One lookup at a time per session: requests arriving together share it.
+  private readonly asking = new Map<string, Promise<boolean>>();
   // Bumped by every forgetting, so that a lookup that began before it remembers nothing.
   private generation = 0;
 
   constructor(
-    private readonly db: Database,
+    private readonly db: Pick<Database, 'query'>,
     private readonly clock: Clock,
   ) {}
 
@@ -42,6 +44,18 @@ export class LiveSessions {
     if (seen !== undefined && now - seen < liveSessionMemoryMs && now >= seen) return true;
     this.alive.delete(sessionId);
     if (!uuidPattern.test(sessionId)) return false;
+    const asked = this.asking.get(sessionId);
+    if (asked) return asked;
+    const lookup = this.lookUp(sessionId, now);
+    this.asking.set(sessionId, lookup);
+    const done = () => {
+      if (this.asking.get(sessionId) === lookup) this.asking.delete(sessionId);
+    };
+    lookup.then(done, done);
+    return lookup;
+  }
+
+  private async lookUp(sessionId: string, now: number): Promise<boolean> {
     const generation = this.generation;
     const rows = await this.db.query('select 1 from auth.sessions where id = $1', [sessionId]);
     if (rows.length === 0) return false;
@@ -57,6 +71,7 @@ export class LiveSessions {
   /** Forgets every session found alive; called after sessions ended. */
   forget(): void {
     this.alive.clear();
+    this.asking.clear();
     this.generation += 1;
   }
 }
