@@ -69,7 +69,13 @@ export function buildRequestListener(
   parts: AppParts,
 ): (incoming: IncomingMessage, outgoing: ServerResponse) => void {
   const app = getRequestListener(buildApp(parts).fetch);
-  const rest = restListener(parts.db, parts.catalog, parts.signer, maxBodyBytes);
+  const rest = restListener(
+    parts.db,
+    parts.catalog,
+    parts.signer,
+    parts.auth.sessions,
+    maxBodyBytes,
+  );
   return (incoming, outgoing) => {
     // An address the adapter refuses is left to it, to refuse as it does.
     const url = requestUrl(incoming);

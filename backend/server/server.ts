@@ -4,6 +4,7 @@ import { resolve } from 'node:path';
 import { buildRequestListener } from './app.ts';
 import { makePrivate, prepareDataFolder } from './data-folder.ts';
 import { AuthService } from './auth/service.ts';
+import { linkKeyOf } from './auth/secrets.ts';
 import { systemClock, type Clock } from './clock.ts';
 import { openPglite, openPostgres, type Database } from './db/database.ts';
 import { applyMigrations, bootstrapDatabase } from './db/migrate.ts';
@@ -124,7 +125,13 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
         log(
           `✅ Mail to ${mail.to}: ${mail.subject}${mailbox && mail.code ? ` (code ${mail.code})` : ''}`,
         );
-      const auth = new AuthService(db, signer, clock, { publicUrl: url, siteUrl }, announce);
+      const auth = new AuthService(
+        db,
+        signer,
+        clock,
+        { publicUrl: url, siteUrl, linkKey: linkKeyOf(secret) },
+        announce,
+      );
       if (options.adminEmail && options.adminPassword) {
         await auth.ensureAdministrator(options.adminEmail, options.adminPassword);
         log(`✅ Administrator account ${options.adminEmail.trim().toLowerCase()} is ready`);

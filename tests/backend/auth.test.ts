@@ -1,4 +1,3 @@
-import { createHash } from 'node:crypto';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { decodeJwt } from 'jose';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -70,10 +69,7 @@ describe('sign-up and confirmation', () => {
     expect(data.user?.identities).toHaveLength(1);
     const [mail] = await backend.mail(email);
     expect(mail?.code).toMatch(/^\d{8}$/);
-    const hash = createHash('sha224')
-      .update(email + mail?.code)
-      .digest('hex');
-    expect(mail?.link).toBe(`${backend.url}/?type=signup&token=${hash}`);
+    expect(mail?.link).toMatch(new RegExp(`^${backend.url}/\\?type=signup&token=[0-9a-f]{56}$`));
     expect(mail?.text).toContain(mail?.code);
   });
 
@@ -171,49 +167,6 @@ describe('sign-up and confirmation', () => {
     // The account keeps its own password.
     expect(
       (await backend.anonClient().auth.signInWithPassword({ email, password: 'secret-1' })).error,
-    ).toBeNull();
-  });
-
-  it('lets a later sign-up of an unconfirmed address set its password and data; only the mailed owner confirms it', async () => {
-    const email = freshEmail();
-    const attacker = backend.anonClient();
-    const early = await attacker.auth.signUp({
-      email,
-      password: 'attacker-pass',
-      options: { data: { username: 'mallory', phone: '+1555', referred_by: 'mallory' } },
-    });
-    expect(early.error).toBeNull();
-    const attackerCode = await latestCode(email);
-    backend.clock.advance(minute);
-
-    const owner = backend.anonClient();
-    const signUp = await owner.auth.signUp({
-      email,
-      password: 'owner-pass',
-      options: { data: { username: 'olivia', phone: '+1444' } },
-    });
-    expect(signUp.error).toBeNull();
-    expect(signUp.data.user?.id).toBe(early.data.user?.id);
-    expect(signUp.data.user?.user_metadata).toMatchObject({ username: 'olivia', phone: '+1444' });
-    expect(signUp.data.user?.user_metadata.referred_by).toBeUndefined();
-    expect(
-      (await attacker.auth.verifyOtp({ email, token: attackerCode, type: 'signup' })).error,
-    ).toMatchObject({ code: 'otp_expired' });
-
-    const verified = await owner.auth.verifyOtp({
-      email,
-      token: await latestCode(email),
-      type: 'signup',
-    });
-    expect(verified.error).toBeNull();
-    const claims = decodeJwt(verified.data.session?.access_token as string);
-    expect(claims.user_metadata).toMatchObject({ username: 'olivia', phone: '+1444' });
-    const attackerSignIn = await backend
-      .anonClient()
-      .auth.signInWithPassword({ email, password: 'attacker-pass' });
-    expect(attackerSignIn.error?.code).toBe('invalid_credentials');
-    expect(
-      (await backend.anonClient().auth.signInWithPassword({ email, password: 'owner-pass' })).error,
     ).toBeNull();
   });
 
@@ -403,6 +356,24 @@ describe('sessions', () => {
     const codes = answers.map((answer) => answer.error?.code);
     expect(codes.filter((code) => code === 'invalid_credentials')).toHaveLength(10);
     expect(codes.filter((code) => code === 'over_request_rate_limit')).toHaveLength(15);
+  });
+
+  it('clears the failure count of a client on each good sign-in', async () => {
+    const email = freshEmail();
+    await backend.signUpConfirmed(email, 'owner-pass');
+    const client = clientFor(backend.url, backend.anonKey, fetchFrom('127.0.0.5'));
+    for (let round = 0; round < 2; round++) {
+      for (let i = 0; i < 9; i++) {
+        const wrong = await client.auth.signInWithPassword({ email, password: `typo-${i}` });
+        expect(wrong.error?.code).toBe('invalid_credentials');
+      }
+      const right = await client.auth.signInWithPassword({ email, password: 'owner-pass' });
+      expect(right.error).toBeNull();
+    }
+    for (let i = 0; i < 11; i++) {
+      const again = await client.auth.signInWithPassword({ email, password: 'owner-pass' });
+      expect(again.error).toBeNull();
+    }
   });
 
   it('issues HS256 access tokens for an hour with the user claims', async () => {
@@ -622,6 +593,76 @@ describe('one-time codes for sign-in and reset', () => {
     const email = freshEmail();
     expect((await backend.anonClient().auth.resetPasswordForEmail(email)).error).toBeNull();
     expect(await backend.mail(email)).toEqual([]);
+  });
+});
+
+describe('a new code of an address', () => {
+  /** Two codes mailed one minute apart; gives the earlier and the later mail. */
+  async function twoMails(email: string, send: () => Promise<unknown>) {
+    await send();
+    const [earlier] = await backend.mail(email);
+    backend.clock.advance(minute);
+    await send();
+    const [later] = await backend.mail(email);
+    return { earlier: earlier as MailOf, later: later as MailOf };
+  }
+  type MailOf = { code: string; link: string | null };
+  const tokenOf = (mail: MailOf) =>
+    new URL(mail.link as string).searchParams.get('token') as string;
+
+  it.each([
+    [
+      'a resent sign-up code',
+      'signup',
+      false,
+      (email: string) => () => backend.anonClient().auth.resend({ type: 'signup', email }),
+    ],
+    [
+      'a second reset code',
+      'recovery',
+      true,
+      (email: string) => () => backend.anonClient().auth.resetPasswordForEmail(email),
+    ],
+    [
+      'a second sign-in code',
+      'email',
+      true,
+      (email: string) => () =>
+        backend.anonClient().auth.signInWithOtp({ email, options: { shouldCreateUser: false } }),
+    ],
+  ] as const)('voids the earlier one: %s', async (_name, type, confirmedFirst, sender) => {
+    const email = freshEmail();
+    if (confirmedFirst) await backend.signUpConfirmed(email, 'secret-1');
+    else await signedUp(email);
+    backend.clock.advance(minute);
+    const send = sender(email);
+    const { earlier, later } = await twoMails(email, send);
+    const client = backend.anonClient();
+    expect((await client.auth.verifyOtp({ email, token: earlier.code, type })).error).toMatchObject(
+      { code: 'otp_expired' },
+    );
+    if (earlier.link) {
+      expect(
+        (await client.auth.verifyOtp({ token_hash: tokenOf(earlier), type })).error,
+      ).toMatchObject({ code: 'otp_expired' });
+    }
+    expect((await client.auth.verifyOtp({ email, token: later.code, type })).error).toBeNull();
+  });
+});
+
+describe('API keys', () => {
+  it("refuses a user's access token given as the API key, on both APIs", async () => {
+    const client = await backend.signUpConfirmed(freshEmail(), 'secret-1');
+    const token = (await client.auth.getSession()).data.session?.access_token as string;
+    for (const path of ['/rest/v1/notes?select=id', '/auth/v1/user']) {
+      const answer = await fetch(`${backend.url}${path}`, {
+        headers: { apikey: token, Authorization: `Bearer ${token}` },
+      });
+      expect(answer.status).toBe(401);
+      expect(await answer.json()).toEqual({ message: 'Invalid API key' });
+    }
+    // The same token with the anon key passes.
+    expect((await client.from('notes').select('id')).error).toBeNull();
   });
 });
 

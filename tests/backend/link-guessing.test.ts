@@ -69,11 +69,13 @@ const confirmed = async (email: string) =>
     )
   )[0]?.confirmed;
 
+const linkRoutes: [string, LinkCheck][] = [
+  ['verifyOtp with a token hash', byVerifyOtp],
+  ['the e-mail link', byEmailLink],
+];
+
 describe('guessing a code through its link', () => {
-  it.each([
-    ['verifyOtp with a token hash', byVerifyOtp],
-    ['the e-mail link', byEmailLink],
-  ])(
+  it.each(linkRoutes)(
     'by %s: 50 wrong hashes at once from one client, then the right one',
     async (_route, check) => {
       const target = await signedUp();
@@ -105,26 +107,27 @@ describe('guessing a code through its link', () => {
     expect(await byVerifyOtp(caller, next.hash)).toBe('over_request_rate_limit');
   });
 
-  it('holds every link back once all clients together tried 1000 wrong ones; typed codes still work', async () => {
+  it("keeps the owner's link working after 35 clients tried 30 wrong links each", async () => {
     const target = await signedUp();
-    const wrong = wrongCodes(target.code, 1000).map((code) => hashOf(target.email, code));
-    for (let start = 0; start < wrong.length; start += 25) {
+    for (let client = 0; client < 35; client++) {
       const caller = newCaller();
       const answers = await Promise.all(
-        wrong.slice(start, start + 25).map((hash) => byVerifyOtp(caller, hash)),
+        wrongCodes(target.code, 30).map((code) => byVerifyOtp(caller, hashOf(target.email, code))),
       );
       expect(answers.every((code) => code === 'otp_expired')).toBe(true);
     }
-    expect(await byVerifyOtp(newCaller(), target.hash)).toBe('over_request_rate_limit');
-    expect(await byEmailLink(newCaller(), target.hash)).toBe('over_request_rate_limit');
-
-    const typed = await backend
-      .anonClient()
-      .auth.verifyOtp({ email: target.email, token: target.code, type: 'signup' });
-    expect(typed.error).toBeNull();
-
-    backend.clock.advance(10 * 60_000 + 1);
-    const later = await signedUp();
-    expect(await byEmailLink(newCaller(), later.hash)).toBeNull();
+    expect(await byEmailLink(newCaller(), target.hash)).toBeNull();
+    expect(await confirmed(target.email)).toBe(true);
   });
+
+  it.each(linkRoutes)(
+    'by %s: refuses the token anyone could compute from the address and the code',
+    async (_route, check) => {
+      const target = await signedUp();
+      expect(target.hash).toMatch(/^[0-9a-f]{56}$/);
+      expect(await check(newCaller(), hashOf(target.email, target.code))).toBe('otp_expired');
+      expect(await confirmed(target.email)).toBe(false);
+      expect(await check(newCaller(), target.hash)).toBeNull();
+    },
+  );
 });

@@ -211,16 +211,21 @@ describe('another account signing in on the same page', () => {
   it('keeps a read that was running across the change out of the next account', async () => {
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
+    let answered!: () => void;
+    const served = new Promise<void>((resolve) => (answered = resolve));
     const isInviteeList = (r: { target: string }) => r.target.endsWith('/rpc/my_referrals');
+    // The backend answers the read while Ann is signed in; the page gets it only after the change.
     const list = interceptDuring(
       isInviteeList,
-      () => null,
-      async () => {
-        const running = service().getMyReferrals(false);
+      async (_request, _count, send) => {
+        const response = await send();
+        answered();
         await held;
-        return running;
+        return response;
       },
+      () => service().getMyReferrals(false),
     );
+    await served;
     await service().client!.auth.signOut();
     await signInAs('bob');
     release();

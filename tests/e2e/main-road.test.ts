@@ -148,6 +148,9 @@ describe('the main road in Chromium', () => {
     await tab.reload({ waitUntil: 'load' });
     await dashboardShown(tab);
     await tab.locator('#userBalance', { hasText: '15.00' }).waitFor();
+    // A logout ends the session at once: a read of the reloaded page still on its way would be
+    // refused, so the logout comes once the page has settled.
+    await tab.waitForLoadState('networkidle');
 
     await logOut(tab);
     await logIn(tab, first);

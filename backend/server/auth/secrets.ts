@@ -1,4 +1,11 @@
-import { createHash, randomBytes, randomInt, scrypt, timingSafeEqual } from 'node:crypto';
+import {
+  createHash,
+  createHmac,
+  randomBytes,
+  randomInt,
+  scrypt,
+  timingSafeEqual,
+} from 'node:crypto';
 
 // Passwords: scrypt with a random salt, stored as scrypt$N$r$p$salt$hash (base64url).
 const cost = { N: 16384, r: 8, p: 1 };
@@ -46,9 +53,16 @@ export async function verifyPassword(password: string, stored: string | null): P
 /** An eight-digit code from the secure random source. */
 export const newCode = (): string => String(randomInt(0, 100_000_000)).padStart(8, '0');
 
-/** The e-mailed link's token: hex SHA-224 of the address followed by the code. */
-export const tokenHash = (email: string, code: string): string =>
-  createHash('sha224')
+/** The key of the e-mailed links' tokens, derived from the server's signing secret. */
+export const linkKeyOf = (secret: string): Buffer =>
+  createHmac('sha256', secret).update('e-mail link tokens').digest();
+
+/**
+ * The e-mailed link's token: a hex HMAC-SHA-224 of the address followed by the code, so that
+ * nobody without the server's secret can make one, however many they try.
+ */
+export const tokenHash = (key: Uint8Array, email: string, code: string): string =>
+  createHmac('sha224', key)
     .update(email + code)
     .digest('hex');
 

@@ -4,6 +4,8 @@ import type { Database, SqlClient } from '../db/database.ts';
 import type { TokenSigner } from '../keys.ts';
 import { lastMailAt, storeMail, type OutgoingMail } from '../mail/outbox.ts';
 import { FailureLimit } from './failure-limit.ts';
+import { endSessions, LiveSessions } from './live-sessions.ts';
+import { confirmAccount, latestSignUp, recordSignUp } from './sign-ups.ts';
 import {
   AuthError,
   invalidCredentials,
@@ -39,11 +41,9 @@ export const maxWrongCodes = 5;
 export const minimumPasswordLength = 6;
 export const maxFailedSignIns = 10;
 export const failedSignInWindowMs = 15 * 60 * 1000;
-// A link carries no address, so its wrong tries are counted per client address and over all
-// clients, each for a code's lifetime: at most this many guesses can meet any one code.
+// A link carries no address, so its wrong tries are counted per client address, for a code's
+// lifetime. Its token is keyed with the server's secret, so no count of guesses can meet one.
 export const maxWrongLinksPerClient = 30;
-export const maxWrongLinks = 1000;
-const allClients = '*';
 
 type CodeKind = 'confirmation' | 'recovery';
 export type VerifyType = 'signup' | 'email' | 'recovery' | 'magiclink';
@@ -55,11 +55,21 @@ const kindsFor: Record<VerifyType, CodeKind[]> = {
   magiclink: ['recovery'],
 };
 
+/** A live code as verification reads it; `sign_up_id` names the sign-up it was mailed for. */
+interface OpenCode {
+  id: string;
+  user_id: string;
+  sign_up_id: string | null;
+}
+const openCodeColumns = 'id::text, user_id, sign_up_id::text';
+
 export interface AuthSettings {
   /** This server's public address (token issuer). */
   publicUrl: string;
   /** The address put into e-mailed links. */
   siteUrl: string;
+  /** The key of the e-mailed links' tokens. */
+  linkKey: Uint8Array;
 }
 
 export interface Session {
@@ -126,7 +136,8 @@ function ownMetadataOf(value: unknown): Record<string, unknown> {
 export class AuthService {
   private readonly signInFailures: FailureLimit;
   private readonly wrongLinksByClient: FailureLimit;
-  private readonly wrongLinks: FailureLimit;
+  /** The sessions the API accepts access tokens of. */
+  readonly sessions: LiveSessions;
 
   /** Mails are written to the outbox inside the transaction and announced after it commits. */
   constructor(
@@ -138,7 +149,7 @@ export class AuthService {
   ) {
     this.signInFailures = new FailureLimit(clock, maxFailedSignIns, failedSignInWindowMs);
     this.wrongLinksByClient = new FailureLimit(clock, maxWrongLinksPerClient, codeLifetimeMs);
-    this.wrongLinks = new FailureLimit(clock, maxWrongLinks, codeLifetimeMs, 1);
+    this.sessions = new LiveSessions(db, clock);
   }
 
   private nowIso(): string {
@@ -154,12 +165,25 @@ export class AuthService {
     return result;
   }
 
-  /** One mail per address per interval; an earlier code of the address stops working. */
+  /** Runs work that may end sessions; afterwards the API accepts none of the ended ones. */
+  private async endingSessions<T>(work: () => Promise<T>): Promise<T> {
+    try {
+      return await work();
+    } finally {
+      this.sessions.forget();
+    }
+  }
+
+  /**
+   * One mail per address per interval. A code for a sign-up voids that sign-up's earlier codes
+   * (other sign-ups' codes stay theirs); any other code voids every earlier code of the address.
+   */
   private async sendCode(
     tx: SqlClient,
     mails: OutgoingMail[],
     user: UserRow,
     kind: CodeKind,
+    signUpId: string | null = null,
   ): Promise<void> {
     const now = this.clock.now();
     // Serialises concurrent requests for one address.
@@ -169,13 +193,16 @@ export class AuthService {
       throw mailRateLimited(Math.ceil((mailIntervalMs - (now - last)) / 1000));
     }
     const code = newCode();
-    const hash = tokenHash(user.email, code);
-    await tx.query('update auth.one_time_tokens set spent = true where email = $1 and not spent', [
-      user.email,
-    ]);
+    const hash = tokenHash(this.settings.linkKey, user.email, code);
     await tx.query(
-      `insert into auth.one_time_tokens (user_id, kind, email, token_hash, created_at, expires_at)
-       values ($1, $2, $3, $4, $5, $6)`,
+      `update auth.one_time_tokens set spent = true
+        where email = $1 and not spent and ($2::bigint is null or sign_up_id = $2)`,
+      [user.email, signUpId],
+    );
+    await tx.query(
+      `insert into auth.one_time_tokens (user_id, kind, email, token_hash, created_at, expires_at,
+                                         sign_up_id)
+       values ($1, $2, $3, $4, $5, $6, $7)`,
       [
         user.id,
         kind,
@@ -183,6 +210,7 @@ export class AuthService {
         hash,
         new Date(now).toISOString(),
         new Date(now + codeLifetimeMs).toISOString(),
+        signUpId,
       ],
     );
     const sentColumn = kind === 'confirmation' ? 'confirmation_sent_at' : 'recovery_sent_at';
@@ -255,8 +283,8 @@ export class AuthService {
         return obfuscatedUserJson(randomUUID(), email, data, this.nowIso());
       }
       if (!inserted) {
-        // Nobody has proven a claim to an unconfirmed account yet: the latest sign-up sets its
-        // password and data, and only the address's owner gets the code that confirms it.
+        // Until the owner confirms one sign-up, the account shows the latest; confirming makes it
+        // the sign-up whose code or link was used.
         await tx.query(
           `update auth.users set encrypted_password = $2, raw_user_meta_data = $3::jsonb,
                   updated_at = $4
@@ -264,7 +292,8 @@ export class AuthService {
           [user.id, passwordHash, JSON.stringify(data), this.nowIso()],
         );
       }
-      await this.sendCode(tx, mails, user, 'confirmation');
+      const signUpId = await recordSignUp(tx, user.id, passwordHash, data, this.nowIso());
+      await this.sendCode(tx, mails, user, 'confirmation', signUpId);
       return userJson((await userById(tx, user.id)) as UserRow);
     });
   }
@@ -347,7 +376,17 @@ export class AuthService {
     if (found.email_confirmed_at === null) {
       throw new AuthError(400, 'email_not_confirmed', 'Email not confirmed');
     }
-    return this.transaction((tx) => this.issueSession(tx, found, 'password'));
+    const outcome = await this.transaction(async (tx) => {
+      // The password may have changed while it was checked; a session then would outlive the
+      // change that ended every other one.
+      const unchanged = await tx.query(
+        'select 1 from auth.users where id = $1 and encrypted_password = $2 for update',
+        [found.id, found.encrypted_password],
+      );
+      return unchanged.length > 0 ? this.issueSession(tx, found, 'password') : invalidCredentials();
+    });
+    if (outcome instanceof AuthError) throw outcome;
+    return outcome;
   }
 
   async refresh(body: Record<string, unknown>): Promise<Session> {
@@ -355,7 +394,13 @@ export class AuthService {
       throw validationFailed('refresh_token required');
     }
     const digest = refreshTokenDigest(body.refresh_token);
-    const outcome = await this.transaction(async (tx) => {
+    const outcome = await this.endingSessions(() => this.refreshWithin(digest));
+    if (outcome instanceof AuthError) throw outcome;
+    return outcome;
+  }
+
+  private refreshWithin(digest: string): Promise<Session | AuthError> {
+    return this.transaction(async (tx) => {
       const [row] = await tx.query<{ session_id: string; user_id: string; revoked: boolean }>(
         'select session_id, user_id, revoked from auth.refresh_tokens where token_hash = $1 for update',
         [digest],
@@ -392,8 +437,6 @@ export class AuthService {
       ]);
       return this.sessionFor(tx, user, row.session_id, 'token_refresh', now);
     });
-    if (outcome instanceof AuthError) throw outcome;
-    return outcome;
   }
 
   /**
@@ -416,29 +459,33 @@ export class AuthService {
     const token = body.token.trim();
     const now = this.clock.now();
     const outcome = await this.transaction(async (tx) => {
-      const [code] = await tx.query<{
-        id: string;
-        user_id: string;
-        token_hash: string;
-        failed_attempts: number;
-      }>(
-        `select id, user_id, token_hash, failed_attempts from auth.one_time_tokens
-          where email = $1 and kind = any($2::text[]) and not spent and expires_at > $3
-          order by id desc limit 1 for update`,
+      // Several sign-ups of an address each have a live code; a wrong code counts against
+      // all of them, so no more guesses meet a code than when it is the only one.
+      const open = await tx.query<OpenCode & { token_hash: string }>(
+        `select ${openCodeColumns}, token_hash from auth.one_time_tokens
+            where email = $1 and kind = any($2::text[]) and not spent and expires_at > $3
+            order by id desc for update`,
         [email, `{${kinds.join(',')}}`, new Date(now).toISOString()],
       );
-      if (!code) return otpExpiredByCode();
-      if (!sameText(tokenHash(email, token), code.token_hash)) {
+      const given = tokenHash(this.settings.linkKey, email, token);
+      const code = open.find((candidate) => sameText(given, candidate.token_hash));
+      if (code) return this.completeVerification(tx, code, otpExpiredByCode);
+      if (open.length > 0) {
         await tx.query(
           `update auth.one_time_tokens set failed_attempts = failed_attempts + 1,
-                  spent = failed_attempts + 1 >= $2 where id = $1`,
-          [code.id, maxWrongCodes],
+                    spent = failed_attempts + 1 >= $2 where id = any($1::bigint[])`,
+          [`{${open.map((candidate) => candidate.id).join(',')}}`, maxWrongCodes],
         );
-        return otpExpiredByCode();
       }
-      return this.completeVerification(tx, code.id, code.user_id);
+      return otpExpiredByCode();
     });
+    return this.verified(outcome);
+  }
+
+  /** A confirmation ends the account's other sessions; the API then accepts none of them. */
+  private verified(outcome: Session | AuthError): Session {
     if (outcome instanceof AuthError) throw outcome;
+    this.sessions.forget();
     return outcome;
   }
 
@@ -448,38 +495,46 @@ export class AuthService {
   }
 
   private async verifyByHash(hash: string, kinds: CodeKind[], client: string): Promise<Session> {
-    if (this.wrongLinksByClient.isBlocked(client) || this.wrongLinks.isBlocked(allClients)) {
-      throw requestRateLimited();
-    }
-    const takeBack = [this.wrongLinksByClient.fail(client), this.wrongLinks.fail(allClients)];
+    if (this.wrongLinksByClient.isBlocked(client)) throw requestRateLimited();
+    const takeBack = this.wrongLinksByClient.fail(client);
     const now = this.clock.now();
     const outcome = await this.transaction(async (tx) => {
-      const [code] = await tx.query<{ id: string; user_id: string }>(
-        `select id, user_id from auth.one_time_tokens
-          where token_hash = $1 and kind = any($2::text[]) and not spent and expires_at > $3
-          order by id desc limit 1 for update`,
+      const [code] = await tx.query<OpenCode>(
+        `select ${openCodeColumns} from auth.one_time_tokens
+            where token_hash = $1 and kind = any($2::text[]) and not spent and expires_at > $3
+            order by id desc limit 1 for update`,
         [hash.toLowerCase(), `{${kinds.join(',')}}`, new Date(now).toISOString()],
       );
-      if (!code) return otpExpiredByLink();
-      return this.completeVerification(tx, code.id, code.user_id);
+      return code ? this.completeVerification(tx, code, otpExpiredByLink) : otpExpiredByLink();
     });
-    if (outcome instanceof AuthError) throw outcome;
-    for (const undo of takeBack) undo();
-    return outcome;
+    const session = this.verified(outcome);
+    takeBack();
+    return session;
   }
 
+  /**
+   * Spends the code and signs its user in. A code mailed for a sign-up confirms the account as
+   * that sign-up and ends every other session of the account; it is refused with `expired` when
+   * the account was confirmed meanwhile.
+   */
   private async completeVerification(
     tx: SqlClient,
-    codeId: string,
-    userId: string,
-  ): Promise<Session> {
-    await tx.query('update auth.one_time_tokens set spent = true where id = $1', [codeId]);
-    const [user] = await tx.query<UserRow>(
-      `update auth.users set email_confirmed_at = coalesce(email_confirmed_at, $2), updated_at = $2
-        where id = $1${returningUser}`,
-      [userId, this.nowIso()],
-    );
-    return this.issueSession(tx, user as UserRow, 'otp');
+    code: OpenCode,
+    expired: () => AuthError,
+  ): Promise<Session | AuthError> {
+    await tx.query('update auth.one_time_tokens set spent = true where id = $1', [code.id]);
+    if (code.sign_up_id === null) {
+      const [user] = await tx.query<UserRow>(
+        `update auth.users set email_confirmed_at = coalesce(email_confirmed_at, $2), updated_at = $2
+          where id = $1${returningUser}`,
+        [code.user_id, this.nowIso()],
+      );
+      return this.issueSession(tx, user as UserRow, 'otp');
+    }
+    const user = await confirmAccount(tx, code.user_id, code.sign_up_id, this.nowIso());
+    if (!user) return expired();
+    await endSessions(tx, user.id);
+    return this.issueSession(tx, user, 'otp');
   }
 
   /** A code by e-mail; with `create_user` an unknown address gets an account first. */
@@ -495,13 +550,31 @@ export class AuthService {
           (await this.insertUser(tx, email, null, data)) ?? (await userByEmail(tx, email, true));
         if (!user) throw new AuthError(500, 'unexpected_failure', 'Unexpected failure');
       }
+      if (user.email_confirmed_at !== null) {
+        await this.sendCode(tx, mails, user, 'recovery');
+        return;
+      }
+      const given = body.data === undefined ? user.raw_user_meta_data : data;
       await this.sendCode(
         tx,
         mails,
         user,
-        user.email_confirmed_at === null ? 'confirmation' : 'recovery',
+        'confirmation',
+        await this.passwordlessSignUp(tx, user, given),
       );
     });
+  }
+
+  /**
+   * A code that is not a sign-up's still confirms an unconfirmed account: it does so as a sign-up
+   * without a password, so that no password another sign-up gave comes with it.
+   */
+  private passwordlessSignUp(
+    tx: SqlClient,
+    user: UserRow,
+    data: Record<string, unknown>,
+  ): Promise<string> {
+    return recordSignUp(tx, user.id, null, data, this.nowIso());
   }
 
   /** A new confirmation code for an unconfirmed account; other addresses get no mail. */
@@ -513,7 +586,7 @@ export class AuthService {
     await this.transaction(async (tx, mails) => {
       const user = await userByEmail(tx, email, true);
       if (user && user.email_confirmed_at === null)
-        await this.sendCode(tx, mails, user, 'confirmation');
+        await this.sendCode(tx, mails, user, 'confirmation', await latestSignUp(tx, user.id));
     });
   }
 
@@ -522,7 +595,12 @@ export class AuthService {
     const email = normaliseEmail(body.email);
     await this.transaction(async (tx, mails) => {
       const user = await userByEmail(tx, email, true);
-      if (user) await this.sendCode(tx, mails, user, 'recovery');
+      if (!user) return;
+      const signUpId =
+        user.email_confirmed_at === null
+          ? await this.passwordlessSignUp(tx, user, user.raw_user_meta_data)
+          : null;
+      await this.sendCode(tx, mails, user, 'recovery', signUpId);
     });
   }
 
@@ -574,14 +652,22 @@ export class AuthService {
     }
     const data = body.data === undefined ? null : metadataOf(body.data);
     if (data !== null) checkMetadataSize({ ...user.raw_user_meta_data, ...data });
-    const [updated] = await this.db.query<UserRow>(
-      `update auth.users set encrypted_password = coalesce($2, encrypted_password),
-              raw_user_meta_data = raw_user_meta_data || coalesce($3::jsonb, '{}'::jsonb),
-              updated_at = $4
-        where id = $1${returningUser}`,
-      [user.id, passwordHash, data === null ? null : JSON.stringify(data), this.nowIso()],
+    const sessionId = typeof claims.session_id === 'string' ? claims.session_id : null;
+    const updated = await this.endingSessions(() =>
+      this.transaction(async (tx) => {
+        const [row] = await tx.query<UserRow>(
+          `update auth.users set encrypted_password = coalesce($2, encrypted_password),
+                  raw_user_meta_data = raw_user_meta_data || coalesce($3::jsonb, '{}'::jsonb),
+                  updated_at = $4
+            where id = $1${returningUser}`,
+          [user.id, passwordHash, data === null ? null : JSON.stringify(data), this.nowIso()],
+        );
+        // A new password ends every other session: whoever knew the old one is signed out.
+        if (passwordHash !== null) await endSessions(tx, user.id, sessionId);
+        return row as UserRow;
+      }),
     );
-    return userJson(updated as UserRow);
+    return userJson(updated);
   }
 
   async logout(claims: UserClaims, scope: string): Promise<void> {
@@ -591,16 +677,13 @@ export class AuthService {
     });
     if (!user) return;
     const sessionId = typeof claims.session_id === 'string' ? claims.session_id : '';
-    if (scope === 'local') {
-      await this.db.query('delete from auth.sessions where id::text = $1', [sessionId]);
-    } else if (scope === 'others') {
-      await this.db.query('delete from auth.sessions where user_id = $1 and id::text <> $2', [
-        user.id,
-        sessionId,
-      ]);
-    } else {
-      await this.db.query('delete from auth.sessions where user_id = $1', [user.id]);
-    }
+    await this.endingSessions(async () => {
+      if (scope === 'local') {
+        await this.db.query('delete from auth.sessions where id::text = $1', [sessionId]);
+      } else {
+        await endSessions(this.db, user.id, scope === 'others' ? sessionId : null);
+      }
+    });
   }
 
   // Administration, reached only with the service key.
@@ -636,23 +719,26 @@ export class AuthService {
     const passwordHash =
       body.password === undefined ? null : await hashPassword(checkPassword(body.password));
     const confirm = body.email_confirm === true;
-    const [updated] = await this.db.query<UserRow>(
-      `update auth.users set encrypted_password = coalesce($2, encrypted_password),
-              raw_user_meta_data = raw_user_meta_data || coalesce($3::jsonb, '{}'::jsonb),
-              raw_app_meta_data = raw_app_meta_data || coalesce($4::jsonb, '{}'::jsonb),
-              email_confirmed_at = case when $5 then coalesce(email_confirmed_at, $6::timestamptz) else email_confirmed_at end,
-              updated_at = $6
-        where id = $1${returningUser}`,
-      [
-        id,
-        passwordHash,
-        body.user_metadata === undefined ? null : JSON.stringify(metadataOf(body.user_metadata)),
-        body.app_metadata === undefined ? null : JSON.stringify(metadataOf(body.app_metadata)),
-        confirm,
-        this.nowIso(),
-      ],
+    const userData =
+      body.user_metadata === undefined ? null : JSON.stringify(metadataOf(body.user_metadata));
+    const appData =
+      body.app_metadata === undefined ? null : JSON.stringify(metadataOf(body.app_metadata));
+    const updated = await this.endingSessions(() =>
+      this.transaction(async (tx) => {
+        const [row] = await tx.query<UserRow>(
+          `update auth.users set encrypted_password = coalesce($2, encrypted_password),
+                  raw_user_meta_data = raw_user_meta_data || coalesce($3::jsonb, '{}'::jsonb),
+                  raw_app_meta_data = raw_app_meta_data || coalesce($4::jsonb, '{}'::jsonb),
+                  email_confirmed_at = case when $5 then coalesce(email_confirmed_at, $6::timestamptz) else email_confirmed_at end,
+                  updated_at = $6
+            where id = $1${returningUser}`,
+          [id, passwordHash, userData, appData, confirm, this.nowIso()],
+        );
+        if (passwordHash !== null) await endSessions(tx, id);
+        return row as UserRow;
+      }),
     );
-    return userJson(updated as UserRow);
+    return userJson(updated);
   }
 
   async adminGetUser(id: string): Promise<Record<string, unknown>> {
@@ -664,7 +750,7 @@ export class AuthService {
   async adminDeleteUser(id: string): Promise<void> {
     const user = await userById(this.db, id);
     if (!user) throw new AuthError(404, 'user_not_found', 'User not found');
-    await this.db.query('delete from auth.users where id = $1', [id]);
+    await this.endingSessions(() => this.db.query('delete from auth.users where id = $1', [id]));
   }
 
   /** Creates or updates the operator's administrator account (confirmed, role "admin"). */
@@ -672,6 +758,9 @@ export class AuthService {
     const email = normaliseEmail(emailInput);
     const passwordHash = await hashPassword(checkPassword(password));
     const now = this.nowIso();
+    const existing = await userByEmail(this.db, email);
+    const passwordChanged =
+      existing !== undefined && !(await verifyPassword(password, existing.encrypted_password));
     await this.db.query(
       `insert into auth.users (email, encrypted_password, raw_app_meta_data, email_confirmed_at, created_at, updated_at)
        values ($1, $2, '{"provider":"email","providers":["email"],"role":"admin"}'::jsonb, $3, $3, $3)
@@ -682,5 +771,6 @@ export class AuthService {
               updated_at = excluded.updated_at`,
       [email, passwordHash, now],
     );
+    if (passwordChanged) await this.endingSessions(() => endSessions(this.db, existing.id));
   }
 }

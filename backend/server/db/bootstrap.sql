@@ -80,6 +80,16 @@ create table if not exists auth.refresh_tokens (
 create index if not exists refresh_tokens_session_id_idx on auth.refresh_tokens (session_id);
 create index if not exists refresh_tokens_user_id_idx on auth.refresh_tokens (user_id);
 
+-- Each sign-up of an address not yet confirmed, until a code mailed for it confirms the account.
+create table if not exists auth.sign_ups (
+  id bigserial primary key,
+  user_id uuid not null references auth.users (id) on delete cascade,
+  encrypted_password text,
+  raw_user_meta_data jsonb not null,
+  created_at timestamptz not null
+);
+create index if not exists sign_ups_user_id_idx on auth.sign_ups (user_id);
+
 -- E-mailed codes, kept only as their hash; 'confirmation' confirms the address, 'recovery'
 -- serves password resets and sign-in codes.
 create table if not exists auth.one_time_tokens (
@@ -96,6 +106,10 @@ create table if not exists auth.one_time_tokens (
 create index if not exists one_time_tokens_email_idx on auth.one_time_tokens (email);
 create index if not exists one_time_tokens_token_hash_idx on auth.one_time_tokens (token_hash);
 create index if not exists one_time_tokens_user_id_idx on auth.one_time_tokens (user_id);
+-- The sign-up a confirmation code was mailed for (none for codes of older data folders).
+alter table auth.one_time_tokens
+  add column if not exists sign_up_id bigint references auth.sign_ups (id) on delete cascade;
+create index if not exists one_time_tokens_sign_up_id_idx on auth.one_time_tokens (sign_up_id);
 
 -- Every e-mail the auth service sends; the local mailbox reads it.
 create table if not exists auth.mail_outbox (

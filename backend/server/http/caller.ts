@@ -74,6 +74,33 @@ export function admit(
   return admitted;
 }
 
+/** Tells whether a user's session still exists (not logged out, password not changed since). */
+export interface SessionCheck {
+  isLive(sessionId: string): Promise<boolean>;
+}
+
+const endedSession = () =>
+  new TokenError('invalid', 'Session from session_id claim in JWT does not exist');
+
+/**
+ * The gate with the session check: a user's access token whose session has ended is refused
+ * like any token that fails, and the request goes on with the API key's role.
+ */
+export async function admitLive(
+  signer: TokenSigner,
+  sessions: SessionCheck,
+  apiKey: string | undefined,
+  authorization: string | undefined,
+): Promise<Admitted | { refusal: string }> {
+  const admitted = admit(signer, apiKey, authorization);
+  if ('refusal' in admitted) return admitted;
+  const sessionId = admitted.caller.claims.session_id;
+  if (admitted.caller.userToken === null || typeof sessionId !== 'string') return admitted;
+  if (await sessions.isLive(sessionId)) return admitted;
+  const byKey = admit(signer, apiKey, undefined) as Admitted;
+  return { ...byKey, bearerMissing: false, tokenProblem: endedSession() };
+}
+
 /** The gate for the routes served through Hono. */
 export function apiGate(signer: TokenSigner): MiddlewareHandler<AppEnv> {
   return async (c, next) => {

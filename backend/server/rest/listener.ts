@@ -1,6 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Database } from '../db/database.ts';
-import { admit } from '../http/caller.ts';
+import { admitLive, type SessionCheck } from '../http/caller.ts';
 import { corsHeaders, preflightHeaders } from '../http/cors.ts';
 import { frameRefusalHeaders } from '../http/frame-refusal.ts';
 import { headersOf } from '../http/node-request.ts';
@@ -27,6 +27,7 @@ export function restListener(
   db: Database,
   catalog: Catalog,
   signer: TokenSigner,
+  sessions: SessionCheck,
   maxBodyBytes: number,
 ): (incoming: IncomingMessage, outgoing: ServerResponse, url: URL, path: string) => Promise<void> {
   const routes = restRoutes(db, catalog);
@@ -46,8 +47,9 @@ export function restListener(
       }
       const body = await bodyWithinLimit(incoming, maxBodyBytes);
       if (!body) return write(outgoing, jsonAnswer(413, payloadTooLarge().body()), corsHeaders);
-      const admitted = admit(
+      const admitted = await admitLive(
         signer,
+        sessions,
         headers.get('apikey') ?? url.searchParams.get('apikey') ?? undefined,
         headers.get('authorization'),
       );
