@@ -7,6 +7,7 @@ import { verifyLinkRoute } from './auth/verify-link.ts';
 import type { Database } from './db/database.ts';
 import { apiGate, type AppEnv } from './http/caller.ts';
 import { apiCors } from './http/cors.ts';
+import { logRequestFailure } from './http/failure-log.ts';
 import { frameRefusal } from './http/frame-refusal.ts';
 import { decodedPath, requestUrl } from './http/node-request.ts';
 import { bodyWithin } from './http/request-body.ts';
@@ -55,7 +56,7 @@ function buildApp(parts: AppParts): Hono<AppEnv> {
   if (parts.staticDir) app.get('*', staticFiles(parts.staticDir));
   app.notFound((c) => c.text('Not found', 404));
   app.onError((error, c) => {
-    console.error('❌ Request failed:', error);
+    logRequestFailure('Request failed', error);
     return c.json({ message: 'Internal server error' }, 500);
   });
   return app;

@@ -1,5 +1,6 @@
 import { Hono, type Context } from 'hono';
 import type { AppEnv } from '../http/caller.ts';
+import { logRequestFailure } from '../http/failure-log.ts';
 import { clientAddress } from './client-address.ts';
 import { AuthError } from './errors.ts';
 import type { AuthService, UserClaims } from './service.ts';
@@ -10,7 +11,7 @@ export const authApiVersion = '2024-01-01';
 function authErrorResponse(c: Context, error: unknown): Response {
   c.header('X-Supabase-Api-Version', authApiVersion);
   if (error instanceof AuthError) return c.json(error.body(), error.status as 400);
-  console.error('❌ Auth request failed:', error);
+  logRequestFailure('Auth request failed', error);
   const failure = new AuthError(
     500,
     'unexpected_failure',
