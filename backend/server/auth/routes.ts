@@ -1,6 +1,7 @@
 import { Hono, type Context } from 'hono';
 import type { AppEnv } from '../http/caller.ts';
 import { logRequestFailure } from '../http/failure-log.ts';
+import { checkBodyDepth, checkBodyText } from './body-checks.ts';
 import { clientAddress } from './client-address.ts';
 import { AuthError } from './errors.ts';
 import type { AuthService, UserClaims } from './service.ts';
@@ -23,6 +24,7 @@ function authErrorResponse(c: Context, error: unknown): Response {
 async function bodyObject(c: Context<AppEnv>): Promise<Record<string, unknown>> {
   const text = await c.get('requestBody')();
   if (text.trim() === '') return {};
+  checkBodyDepth(text);
   let parsed: unknown;
   try {
     parsed = JSON.parse(text);
@@ -32,6 +34,7 @@ async function bodyObject(c: Context<AppEnv>): Promise<Record<string, unknown>> 
   if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
     throw new AuthError(400, 'bad_json', 'The request body must be a JSON object');
   }
+  checkBodyText(parsed as Record<string, unknown>);
   return parsed as Record<string, unknown>;
 }
 

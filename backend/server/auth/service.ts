@@ -7,6 +7,7 @@ import { FailureLimit } from './failure-limit.ts';
 import {
   AuthError,
   invalidCredentials,
+  invalidEmail,
   mailRateLimited,
   otpExpiredByCode,
   otpExpiredByLink,
@@ -83,13 +84,7 @@ export function normaliseEmail(value: unknown): string {
     throw validationFailed('An email address is required');
   }
   const email = value.trim().toLowerCase();
-  if (email.length > 255 || !/^[^\s@]+@[^\s@]+$/.test(email)) {
-    throw new AuthError(
-      400,
-      'email_address_invalid',
-      'Unable to validate email address: invalid format',
-    );
-  }
+  if (email.length > 255 || !/^[^\s@]+@[^\s@]+$/.test(email)) throw invalidEmail();
   return email;
 }
 

@@ -1,4 +1,5 @@
 import { Hono } from 'hono';
+import { isStorableText } from './body-checks.ts';
 import { clientAddress } from './client-address.ts';
 import { AuthError } from './errors.ts';
 import type { AuthService, VerifyType } from './service.ts';
@@ -43,7 +44,7 @@ export function verifyLinkRoute(
     const token = c.req.query('token') ?? '';
     let fragment: URLSearchParams;
     try {
-      if (!type || !token)
+      if (!type || !token || !isStorableText(token))
         throw new AuthError(403, 'otp_expired', 'Email link is invalid or has expired');
       const session = await auth.verifyByHashForType(token, type, clientAddress(c));
       fragment = new URLSearchParams({
