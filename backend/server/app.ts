@@ -1,6 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { getRequestListener } from '@hono/node-server';
 import { Hono } from 'hono';
+import type { AuthRateLimits } from './auth/rate-limits.ts';
 import { authRoutes } from './auth/routes.ts';
 import type { AuthService } from './auth/service.ts';
 import { verifyLinkRoute } from './auth/verify-link.ts';
@@ -25,6 +26,7 @@ export interface AppParts {
   db: Database;
   catalog: Catalog;
   auth: AuthService;
+  rateLimits: AuthRateLimits;
   signer: TokenSigner;
   publicUrl: string;
   siteUrl: string;
@@ -47,9 +49,9 @@ function buildApp(parts: AppParts): Hono<AppEnv> {
     bodyWithin(maxBodyBytes, (c) => c.json(payloadTooLarge().body(), 413)),
   );
   app.use('*', frameRefusal());
-  app.route('/', verifyLinkRoute(parts.auth, parts.siteUrl, allowedOrigins));
+  app.route('/', verifyLinkRoute(parts.auth, parts.rateLimits, parts.siteUrl, allowedOrigins));
   app.use('/auth/v1/*', apiGate(parts.signer));
-  app.route('/', authRoutes(parts.auth));
+  app.route('/', authRoutes(parts.auth, parts.rateLimits));
   if (parts.mailbox) app.route('/', mailboxRoutes(parts.db));
 
   app.get('/config.js', configScriptRoute(parts.publicUrl, parts.anonKey));

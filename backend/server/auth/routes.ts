@@ -4,6 +4,7 @@ import { logRequestFailure } from '../http/failure-log.ts';
 import { checkBodyDepth, checkBodyText } from './body-checks.ts';
 import { clientAddress } from './client-address.ts';
 import { AuthError } from './errors.ts';
+import type { AuthRateLimits, RateLimitedRequest } from './rate-limits.ts';
 import type { AuthService, UserClaims } from './service.ts';
 import { userJson } from './users.ts';
 
@@ -63,7 +64,7 @@ function requireServiceRole(c: Context<AppEnv>): void {
 }
 
 /** `/auth/v1/*` behind the API gate (GET verify is served outside it). */
-export function authRoutes(auth: AuthService): Hono<AppEnv> {
+export function authRoutes(auth: AuthService, limits: AuthRateLimits): Hono<AppEnv> {
   const app = new Hono<AppEnv>();
   const answer =
     (work: (c: Context<AppEnv>) => Promise<Response>) =>
@@ -75,15 +76,21 @@ export function authRoutes(auth: AuthService): Hono<AppEnv> {
         return authErrorResponse(c, error);
       }
     };
+  const count = (c: Context<AppEnv>, kind: RateLimitedRequest) =>
+    limits.take(kind, clientAddress(c));
 
   app.post(
     '/auth/v1/signup',
-    answer(async (c) => c.json(await auth.signUp(await bodyObject(c)))),
+    answer(async (c) => {
+      count(c, 'signInSignUps');
+      return c.json(await auth.signUp(await bodyObject(c)));
+    }),
   );
   app.post(
     '/auth/v1/token',
     answer(async (c) => {
       const grant = c.req.query('grant_type');
+      if (grant === 'password') count(c, 'signInSignUps');
       const body = await bodyObject(c);
       if (grant === 'password') {
         return c.json(await auth.signInWithPassword(body, clientAddress(c)));
@@ -94,11 +101,15 @@ export function authRoutes(auth: AuthService): Hono<AppEnv> {
   );
   app.post(
     '/auth/v1/verify',
-    answer(async (c) => c.json(await auth.verify(await bodyObject(c), clientAddress(c)))),
+    answer(async (c) => {
+      count(c, 'tokenVerifications');
+      return c.json(await auth.verify(await bodyObject(c), clientAddress(c)));
+    }),
   );
   app.post(
     '/auth/v1/otp',
     answer(async (c) => {
+      count(c, 'emailSent');
       await auth.otp(await bodyObject(c));
       return c.json({});
     }),
@@ -106,6 +117,7 @@ export function authRoutes(auth: AuthService): Hono<AppEnv> {
   app.post(
     '/auth/v1/resend',
     answer(async (c) => {
+      count(c, 'emailSent');
       await auth.resend(await bodyObject(c));
       return c.json({});
     }),
@@ -113,6 +125,7 @@ export function authRoutes(auth: AuthService): Hono<AppEnv> {
   app.post(
     '/auth/v1/recover',
     answer(async (c) => {
+      count(c, 'emailSent');
       await auth.recover(await bodyObject(c));
       return c.json({});
     }),
