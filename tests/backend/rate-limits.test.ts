@@ -99,3 +99,33 @@ describe('per-client limits', () => {
     expect(await errorCode(client, signUp)).toBe(limited);
   });
 });
+
+describe('password hashing under a flood', () => {
+  it("lets one client's sign-in pass another client's flood of wrong passwords", async () => {
+    await backend.signUpConfirmed('owner@example.com', 'owner-pass-1');
+    const attacker = newClient();
+    const owner = newClient();
+    let floodAnswered = 0;
+    const flood = Array.from({ length: capacity }, (_, i) =>
+      errorCode(
+        attacker,
+        signIn,
+        JSON.stringify({ email: `nobody${i}@example.com`, password: 'guess-123' }),
+      ).then((code) => {
+        floodAnswered++;
+        return code;
+      }),
+    );
+    // The flood is waiting for its hashes once its first answer is back.
+    await Promise.race(flood);
+    const ownerSignIn = await errorCode(
+      owner,
+      signIn,
+      JSON.stringify({ email: 'owner@example.com', password: 'owner-pass-1' }),
+    );
+    const answeredBefore = floodAnswered;
+    expect(ownerSignIn).toBeNull();
+    expect(answeredBefore).toBeLessThan(capacity / 2);
+    expect(new Set(await Promise.all(flood))).toEqual(new Set(['invalid_credentials']));
+  });
+});

@@ -83,7 +83,7 @@ export function authRoutes(auth: AuthService, limits: AuthRateLimits): Hono<AppE
     '/auth/v1/signup',
     answer(async (c) => {
       count(c, 'signInSignUps');
-      return c.json(await auth.signUp(await bodyObject(c)));
+      return c.json(await auth.signUp(await bodyObject(c), clientAddress(c)));
     }),
   );
   app.post(
@@ -136,7 +136,9 @@ export function authRoutes(auth: AuthService, limits: AuthRateLimits): Hono<AppE
   );
   app.put(
     '/auth/v1/user',
-    answer(async (c) => c.json(await auth.updateUser(userClaims(c), await bodyObject(c)))),
+    answer(async (c) =>
+      c.json(await auth.updateUser(userClaims(c), await bodyObject(c), clientAddress(c))),
+    ),
   );
   app.post(
     '/auth/v1/logout',

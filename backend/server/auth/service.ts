@@ -237,11 +237,11 @@ export class AuthService {
     return rows[0];
   }
 
-  async signUp(body: Record<string, unknown>): Promise<Record<string, unknown>> {
+  async signUp(body: Record<string, unknown>, client: string): Promise<Record<string, unknown>> {
     const email = normaliseEmail(body.email);
     const password = checkPassword(body.password);
     const data = ownMetadataOf(body.data);
-    const passwordHash = await hashPassword(password);
+    const passwordHash = await hashPassword(password, client);
     return this.transaction(async (tx, mails) => {
       const inserted = await this.insertUser(tx, email, passwordHash, data);
       const user = inserted ?? (await userByEmail(tx, email, true));
@@ -335,7 +335,10 @@ export class AuthService {
     // Counted before the check, so that guesses sent side by side cannot pass the limit.
     this.signInFailures.fail(tries);
     const found = await userByEmail(this.db, email);
-    if (!(await verifyPassword(body.password, found?.encrypted_password ?? null)) || !found) {
+    if (
+      !(await verifyPassword(body.password, found?.encrypted_password ?? null, client)) ||
+      !found
+    ) {
       throw invalidCredentials();
     }
     this.signInFailures.clear(tries);
@@ -547,6 +550,7 @@ export class AuthService {
   async updateUser(
     claims: UserClaims,
     body: Record<string, unknown>,
+    client: string,
   ): Promise<Record<string, unknown>> {
     const user = await this.currentUser(claims);
     if (body.app_metadata !== undefined) {
@@ -558,14 +562,14 @@ export class AuthService {
     let passwordHash: string | null = null;
     if (body.password !== undefined) {
       const password = checkPassword(body.password);
-      if (await verifyPassword(password, user.encrypted_password)) {
+      if (await verifyPassword(password, user.encrypted_password, client)) {
         throw new AuthError(
           422,
           'same_password',
           'New password should be different from the old password.',
         );
       }
-      passwordHash = await hashPassword(password);
+      passwordHash = await hashPassword(password, client);
     }
     const data = body.data === undefined ? null : metadataOf(body.data);
     if (data !== null) checkMetadataSize({ ...user.raw_user_meta_data, ...data });
