@@ -1,12 +1,14 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { getRequestListener } from '@hono/node-server';
 import { Hono } from 'hono';
+import type { AuthRateLimits } from './auth/rate-limits.ts';
 import { authRoutes } from './auth/routes.ts';
 import type { AuthService } from './auth/service.ts';
 import { verifyLinkRoute } from './auth/verify-link.ts';
 import type { Database } from './db/database.ts';
 import { apiGate, type AppEnv } from './http/caller.ts';
 import { apiCors } from './http/cors.ts';
+import { logRequestFailure } from './http/failure-log.ts';
 import { frameRefusal } from './http/frame-refusal.ts';
 import { decodedPath, requestUrl } from './http/node-request.ts';
 import { bodyWithin } from './http/request-body.ts';
@@ -24,6 +26,7 @@ export interface AppParts {
   db: Database;
   catalog: Catalog;
   auth: AuthService;
+  rateLimits: AuthRateLimits;
   signer: TokenSigner;
   publicUrl: string;
   siteUrl: string;
@@ -46,16 +49,16 @@ function buildApp(parts: AppParts): Hono<AppEnv> {
     bodyWithin(maxBodyBytes, (c) => c.json(payloadTooLarge().body(), 413)),
   );
   app.use('*', frameRefusal());
-  app.route('/', verifyLinkRoute(parts.auth, parts.siteUrl, allowedOrigins));
+  app.route('/', verifyLinkRoute(parts.auth, parts.rateLimits, parts.siteUrl, allowedOrigins));
   app.use('/auth/v1/*', apiGate(parts.signer));
-  app.route('/', authRoutes(parts.auth));
+  app.route('/', authRoutes(parts.auth, parts.rateLimits));
   if (parts.mailbox) app.route('/', mailboxRoutes(parts.db));
 
   app.get('/config.js', configScriptRoute(parts.publicUrl, parts.anonKey));
   if (parts.staticDir) app.get('*', staticFiles(parts.staticDir));
   app.notFound((c) => c.text('Not found', 404));
   app.onError((error, c) => {
-    console.error('❌ Request failed:', error);
+    logRequestFailure('Request failed', error);
     return c.json({ message: 'Internal server error' }, 500);
   });
   return app;

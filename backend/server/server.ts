@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import { buildRequestListener } from './app.ts';
 import { makePrivate, prepareDataFolder } from './data-folder.ts';
+import { AuthRateLimits, defaultRateLimits, type RateLimits } from './auth/rate-limits.ts';
 import { AuthService } from './auth/service.ts';
 import { linkKeyOf } from './auth/secrets.ts';
 import { systemClock, type Clock } from './clock.ts';
@@ -37,6 +38,8 @@ export interface ServerOptions {
   /** The built pages; null serves the API only. */
   staticDir?: string | null;
   clock?: Clock;
+  /** Auth requests a client address may send per five minutes (0: unlimited). */
+  rateLimits?: RateLimits;
   /** Prints nothing (mail announcements included). */
   quiet?: boolean;
 }
@@ -141,6 +144,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
         db,
         catalog,
         auth,
+        rateLimits: new AuthRateLimits(clock, options.rateLimits ?? defaultRateLimits),
         signer,
         publicUrl: url,
         siteUrl,

@@ -1,11 +1,12 @@
 import { parseArgs } from 'node:util';
+import { defaultRateLimits, type RateLimits } from './auth/rate-limits.ts';
 import type { ServerOptions } from './server.ts';
 
 /** A setting that cannot be used; the CLI prints its message as one line. */
 export class SettingsError extends Error {}
 
 export interface CliSettings {
-  server: ServerOptions & { host: string; port: number; dataDir: string };
+  server: ServerOptions & { host: string; port: number; dataDir: string; rateLimits: RateLimits };
   /** Rebuild the pages whenever their sources change. */
   watch: boolean;
   help: boolean;
@@ -18,7 +19,15 @@ export const usage = `Usage: npm start [-- options]
   --database-url <url> a PostgreSQL server instead of the embedded database (DATABASE_URL)
   --site-url <url>     address put into e-mailed links (SITE_URL)
   --watch              rebuild the pages when their sources change
-Also read from the environment or a .env file: JWT_SECRET, ADMIN_EMAIL, ADMIN_PASSWORD.`;
+Also read from the environment or a .env file: JWT_SECRET, ADMIN_EMAIL, ADMIN_PASSWORD,
+RATE_LIMIT_SIGN_IN_SIGN_UPS, RATE_LIMIT_TOKEN_VERIFICATIONS, RATE_LIMIT_EMAIL_SENT.`;
+
+/** The setting that names each per-client limit of the auth API. */
+const rateLimitNames: Record<keyof RateLimits, string> = {
+  signInSignUps: 'RATE_LIMIT_SIGN_IN_SIGN_UPS',
+  tokenVerifications: 'RATE_LIMIT_TOKEN_VERIFICATIONS',
+  emailSent: 'RATE_LIMIT_EMAIL_SENT',
+};
 
 /** KEY=VALUE lines; `#` comments, optional `export` and surrounding quotes. */
 export function parseDotEnv(text: string): Record<string, string> {
@@ -43,6 +52,15 @@ export function parseDotEnv(text: string): Record<string, string> {
 function portOf(text: string): number {
   if (!/^\d{1,5}$/.test(text) || Number(text) > 65535) {
     throw new SettingsError(`PORT must be a whole number from 0 to 65535, not "${text}"`);
+  }
+  return Number(text);
+}
+
+function rateLimitOf(name: string, text: string): number {
+  if (!/^\d{1,9}$/.test(text)) {
+    throw new SettingsError(
+      `${name} must be a whole number of requests per 5 minutes (0 for no limit), not "${text}"`,
+    );
   }
   return Number(text);
 }
@@ -102,6 +120,11 @@ export function readSettings(
   const jwtSecret = pick(undefined, 'JWT_SECRET');
   const adminEmail = pick(undefined, 'ADMIN_EMAIL');
   const adminPassword = pick(undefined, 'ADMIN_PASSWORD');
+  const rateLimits = { ...defaultRateLimits };
+  for (const [kind, name] of Object.entries(rateLimitNames) as [keyof RateLimits, string][]) {
+    const text = pick(undefined, name);
+    if (text !== undefined) rateLimits[kind] = rateLimitOf(name, text);
+  }
   if (databaseUrl) urlOf('DATABASE_URL', databaseUrl, ['postgres:', 'postgresql:']);
   if (siteUrl) urlOf('SITE_URL', siteUrl, ['http:', 'https:']);
   if (jwtSecret !== undefined && jwtSecret.length < 32) {
@@ -114,7 +137,17 @@ export function readSettings(
     throw new SettingsError('ADMIN_PASSWORD must be at least 6 characters long');
   }
   return {
-    server: { host, port, dataDir, databaseUrl, siteUrl, jwtSecret, adminEmail, adminPassword },
+    server: {
+      host,
+      port,
+      dataDir,
+      databaseUrl,
+      siteUrl,
+      jwtSecret,
+      adminEmail,
+      adminPassword,
+      rateLimits,
+    },
     watch: flags.watch ?? false,
     help: flags.help ?? false,
   };

@@ -295,3 +295,38 @@ describe('statement time limits', () => {
     await expectStillServing();
   });
 });
+
+describe('bodies the client abandons', () => {
+  /** Sends a request head and the start of its body, then goes away. */
+  const abandon = (path: string, framing: string, start: string) =>
+    new Promise<void>((resolve) => {
+      const socket = connect(Number(new URL(backend.url).port), '127.0.0.1', () => {
+        socket.write(
+          `POST ${path} HTTP/1.1\r\nHost: 127.0.0.1\r\napikey: ${backend.anonKey}\r\n` +
+            `Content-Type: application/json\r\n${framing}\r\n${start}`,
+          () => socket.destroy(),
+        );
+      });
+      socket.on('close', () => resolve());
+    });
+
+  it.each([
+    ['/rest/v1/items', 'a declared length', 'Content-Length: 100\r\n', '{"name":'],
+    ['/rest/v1/items', 'a chunked body', 'Transfer-Encoding: chunked\r\n', '8\r\n{"name":\r\n'],
+    ['/auth/v1/signup', 'a declared length', 'Content-Length: 100\r\n', '{"email":'],
+    ['/auth/v1/signup', 'a chunked body', 'Transfer-Encoding: chunked\r\n', '9\r\n{"email":\r\n'],
+  ])('logs one line, no stack, when %s loses %s', async (path, _framing, framing, start) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      await abandon(path, framing, start);
+      await vi.waitFor(() => expect(warn).toHaveBeenCalled());
+      expect(error).not.toHaveBeenCalled();
+      expect(warn.mock.calls).toEqual([[expect.stringMatching(/^⚠️ [^\n]*did not arrive$/)]]);
+      await expectStillServing();
+    } finally {
+      warn.mockRestore();
+      error.mockRestore();
+    }
+  });
+});

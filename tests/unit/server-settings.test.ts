@@ -31,6 +31,15 @@ describe('server settings', () => {
     });
   });
 
+  it('reads each per-client limit of the auth API, 30 when unset and 0 for none', () => {
+    const { server } = readSettings(
+      [],
+      { RATE_LIMIT_SIGN_IN_SIGN_UPS: '0' },
+      { RATE_LIMIT_SIGN_IN_SIGN_UPS: '5', RATE_LIMIT_EMAIL_SENT: '120' },
+    );
+    expect(server.rateLimits).toEqual({ signInSignUps: 0, tokenVerifications: 30, emailSent: 120 });
+  });
+
   it.each([
     [['--bogus'], {}, /Unknown option '--bogus'/],
     [['extra'], {}, /Unexpected argument 'extra'/],
@@ -41,6 +50,8 @@ describe('server settings', () => {
     [[], { JWT_SECRET: 'short' }, /JWT_SECRET must be at least 32/],
     [[], { ADMIN_EMAIL: 'a@x.com' }, /both ADMIN_EMAIL and ADMIN_PASSWORD/],
     [[], { ADMIN_EMAIL: 'a@x.com', ADMIN_PASSWORD: '12345' }, /ADMIN_PASSWORD must be at least 6/],
+    [[], { RATE_LIMIT_EMAIL_SENT: '-1' }, /RATE_LIMIT_EMAIL_SENT must be a whole number/],
+    [[], { RATE_LIMIT_TOKEN_VERIFICATIONS: '2.5' }, /RATE_LIMIT_TOKEN_VERIFICATIONS must be/],
   ])('refuses %j with %j in one clear message', (argv, env, message) => {
     expect(() => readSettings(argv, env, {})).toThrow(SettingsError);
     expect(() => readSettings(argv, env, {})).toThrow(message);

@@ -22,6 +22,8 @@ export class AuthError extends Error {
 
 export const invalidCredentials = () =>
   new AuthError(400, 'invalid_credentials', 'Invalid login credentials');
+export const invalidEmail = () =>
+  new AuthError(400, 'email_address_invalid', 'Unable to validate email address: invalid format');
 export const validationFailed = (message: string) =>
   new AuthError(400, 'validation_failed', message);
 export const otpExpiredByCode = () =>

@@ -1,5 +1,5 @@
-import { createHmac, randomBytes } from 'node:crypto';
 import type { Clock } from '../clock.ts';
+import { keySlots } from './key-slots.ts';
 
 /**
  * Counts failures per key within a sliding window; a key with too many is refused until its
@@ -10,20 +10,19 @@ import type { Clock } from '../clock.ts';
  */
 export class FailureLimit {
   private readonly slots = new Map<number, number[]>();
-  private readonly hashKey = randomBytes(32);
+  private readonly slotsFor: (key: string) => number[];
 
   constructor(
     private readonly clock: Clock,
     private readonly maxFailures: number,
     private readonly windowMs: number,
-    private readonly slotCount = 65_536,
-  ) {}
+    slotCount = 65_536,
+  ) {
+    this.slotsFor = keySlots(slotCount);
+  }
 
   protected slotsOf(key: string): number[] {
-    const digest = createHmac('sha256', this.hashKey).update(key).digest();
-    const first = digest.readUInt32BE(0) % this.slotCount;
-    const second = digest.readUInt32BE(4) % this.slotCount;
-    return first === second ? [first] : [first, second];
+    return this.slotsFor(key);
   }
 
   private recent(slot: number): number[] {

@@ -1,7 +1,10 @@
 import { Hono, type Context } from 'hono';
 import type { AppEnv } from '../http/caller.ts';
+import { logRequestFailure } from '../http/failure-log.ts';
+import { checkBodyDepth, checkBodyText } from './body-checks.ts';
 import { clientAddress } from './client-address.ts';
 import { AuthError } from './errors.ts';
+import type { AuthRateLimits, RateLimitedRequest } from './rate-limits.ts';
 import type { AuthService, UserClaims } from './service.ts';
 import { userJson } from './users.ts';
 
@@ -10,7 +13,7 @@ export const authApiVersion = '2024-01-01';
 function authErrorResponse(c: Context, error: unknown): Response {
   c.header('X-Supabase-Api-Version', authApiVersion);
   if (error instanceof AuthError) return c.json(error.body(), error.status as 400);
-  console.error('❌ Auth request failed:', error);
+  logRequestFailure('Auth request failed', error);
   const failure = new AuthError(
     500,
     'unexpected_failure',
@@ -22,6 +25,7 @@ function authErrorResponse(c: Context, error: unknown): Response {
 async function bodyObject(c: Context<AppEnv>): Promise<Record<string, unknown>> {
   const text = await c.get('requestBody')();
   if (text.trim() === '') return {};
+  checkBodyDepth(text);
   let parsed: unknown;
   try {
     parsed = JSON.parse(text);
@@ -31,6 +35,7 @@ async function bodyObject(c: Context<AppEnv>): Promise<Record<string, unknown>> 
   if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
     throw new AuthError(400, 'bad_json', 'The request body must be a JSON object');
   }
+  checkBodyText(parsed as Record<string, unknown>);
   return parsed as Record<string, unknown>;
 }
 
@@ -59,7 +64,7 @@ function requireServiceRole(c: Context<AppEnv>): void {
 }
 
 /** `/auth/v1/*` behind the API gate (GET verify is served outside it). */
-export function authRoutes(auth: AuthService): Hono<AppEnv> {
+export function authRoutes(auth: AuthService, limits: AuthRateLimits): Hono<AppEnv> {
   const app = new Hono<AppEnv>();
   const answer =
     (work: (c: Context<AppEnv>) => Promise<Response>) =>
@@ -71,15 +76,21 @@ export function authRoutes(auth: AuthService): Hono<AppEnv> {
         return authErrorResponse(c, error);
       }
     };
+  const count = (c: Context<AppEnv>, kind: RateLimitedRequest) =>
+    limits.take(kind, clientAddress(c));
 
   app.post(
     '/auth/v1/signup',
-    answer(async (c) => c.json(await auth.signUp(await bodyObject(c)))),
+    answer(async (c) => {
+      count(c, 'signInSignUps');
+      return c.json(await auth.signUp(await bodyObject(c), clientAddress(c)));
+    }),
   );
   app.post(
     '/auth/v1/token',
     answer(async (c) => {
       const grant = c.req.query('grant_type');
+      if (grant === 'password') count(c, 'signInSignUps');
       const body = await bodyObject(c);
       if (grant === 'password') {
         return c.json(await auth.signInWithPassword(body, clientAddress(c)));
@@ -90,11 +101,15 @@ export function authRoutes(auth: AuthService): Hono<AppEnv> {
   );
   app.post(
     '/auth/v1/verify',
-    answer(async (c) => c.json(await auth.verify(await bodyObject(c), clientAddress(c)))),
+    answer(async (c) => {
+      count(c, 'tokenVerifications');
+      return c.json(await auth.verify(await bodyObject(c), clientAddress(c)));
+    }),
   );
   app.post(
     '/auth/v1/otp',
     answer(async (c) => {
+      count(c, 'emailSent');
       await auth.otp(await bodyObject(c));
       return c.json({});
     }),
@@ -102,6 +117,7 @@ export function authRoutes(auth: AuthService): Hono<AppEnv> {
   app.post(
     '/auth/v1/resend',
     answer(async (c) => {
+      count(c, 'emailSent');
       await auth.resend(await bodyObject(c));
       return c.json({});
     }),
@@ -109,6 +125,7 @@ export function authRoutes(auth: AuthService): Hono<AppEnv> {
   app.post(
     '/auth/v1/recover',
     answer(async (c) => {
+      count(c, 'emailSent');
       await auth.recover(await bodyObject(c));
       return c.json({});
     }),
@@ -119,7 +136,9 @@ export function authRoutes(auth: AuthService): Hono<AppEnv> {
   );
   app.put(
     '/auth/v1/user',
-    answer(async (c) => c.json(await auth.updateUser(userClaims(c), await bodyObject(c)))),
+    answer(async (c) =>
+      c.json(await auth.updateUser(userClaims(c), await bodyObject(c), clientAddress(c))),
+    ),
   );
   app.post(
     '/auth/v1/logout',

@@ -6,22 +6,35 @@ import {
   scrypt,
   timingSafeEqual,
 } from 'node:crypto';
+import { ownHashes, queuedHash } from './hash-queue.ts';
 
 // Passwords: scrypt with a random salt, stored as scrypt$N$r$p$salt$hash (base64url).
 const cost = { N: 16384, r: 8, p: 1 };
 const keyLength = 32;
 
-function derive(password: string, salt: Buffer, N: number, r: number, p: number): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    scrypt(password, salt, keyLength, { N, r, p, maxmem: 64 * 1024 * 1024 }, (error, key) =>
-      error ? reject(error) : resolve(key),
-    );
-  });
+function derive(
+  client: string,
+  password: string,
+  salt: Buffer,
+  N: number,
+  r: number,
+  p: number,
+): Promise<Buffer> {
+  return queuedHash(
+    client,
+    () =>
+      new Promise((resolve, reject) => {
+        scrypt(password, salt, keyLength, { N, r, p, maxmem: 64 * 1024 * 1024 }, (error, key) =>
+          error ? reject(error) : resolve(key),
+        );
+      }),
+  );
 }
 
-export async function hashPassword(password: string): Promise<string> {
+/** Hashes in the turn of `client`, the address the request came from. */
+export async function hashPassword(password: string, client = ownHashes): Promise<string> {
   const salt = randomBytes(16);
-  const key = await derive(password, salt, cost.N, cost.r, cost.p);
+  const key = await derive(client, password, salt, cost.N, cost.r, cost.p);
   return [
     'scrypt',
     cost.N,
@@ -35,12 +48,17 @@ export async function hashPassword(password: string): Promise<string> {
 // Checked against when the account does not exist, so both answers take the same time.
 const decoyHash = `scrypt$${cost.N}$${cost.r}$${cost.p}$${randomBytes(16).toString('base64url')}$${randomBytes(keyLength).toString('base64url')}`;
 
-export async function verifyPassword(password: string, stored: string | null): Promise<boolean> {
+export async function verifyPassword(
+  password: string,
+  stored: string | null,
+  client = ownHashes,
+): Promise<boolean> {
   const parts = (stored ?? decoyHash).split('$');
   if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
   const [, N, r, p, salt, hash] = parts as [string, string, string, string, string, string];
   const expected = Buffer.from(hash, 'base64url');
   const actual = await derive(
+    client,
     password,
     Buffer.from(salt, 'base64url'),
     Number(N),

@@ -9,6 +9,7 @@ import { confirmAccount, latestSignUp, recordSignUp } from './sign-ups.ts';
 import {
   AuthError,
   invalidCredentials,
+  invalidEmail,
   mailRateLimited,
   otpExpiredByCode,
   otpExpiredByLink,
@@ -93,13 +94,7 @@ export function normaliseEmail(value: unknown): string {
     throw validationFailed('An email address is required');
   }
   const email = value.trim().toLowerCase();
-  if (email.length > 255 || !/^[^\s@]+@[^\s@]+$/.test(email)) {
-    throw new AuthError(
-      400,
-      'email_address_invalid',
-      'Unable to validate email address: invalid format',
-    );
-  }
+  if (email.length > 255 || !/^[^\s@]+@[^\s@]+$/.test(email)) throw invalidEmail();
   return email;
 }
 
@@ -270,11 +265,11 @@ export class AuthService {
     return rows[0];
   }
 
-  async signUp(body: Record<string, unknown>): Promise<Record<string, unknown>> {
+  async signUp(body: Record<string, unknown>, client: string): Promise<Record<string, unknown>> {
     const email = normaliseEmail(body.email);
     const password = checkPassword(body.password);
     const data = ownMetadataOf(body.data);
-    const passwordHash = await hashPassword(password);
+    const passwordHash = await hashPassword(password, client);
     return this.transaction(async (tx, mails) => {
       const inserted = await this.insertUser(tx, email, passwordHash, data);
       const user = inserted ?? (await userByEmail(tx, email, true));
@@ -369,7 +364,10 @@ export class AuthService {
     // Counted before the check, so that guesses sent side by side cannot pass the limit.
     this.signInFailures.fail(tries);
     const found = await userByEmail(this.db, email);
-    if (!(await verifyPassword(body.password, found?.encrypted_password ?? null)) || !found) {
+    if (
+      !(await verifyPassword(body.password, found?.encrypted_password ?? null, client)) ||
+      !found
+    ) {
       throw invalidCredentials();
     }
     this.signInFailures.clear(tries);
@@ -630,6 +628,7 @@ export class AuthService {
   async updateUser(
     claims: UserClaims,
     body: Record<string, unknown>,
+    client: string,
   ): Promise<Record<string, unknown>> {
     const user = await this.currentUser(claims);
     if (body.app_metadata !== undefined) {
@@ -641,14 +640,14 @@ export class AuthService {
     let passwordHash: string | null = null;
     if (body.password !== undefined) {
       const password = checkPassword(body.password);
-      if (await verifyPassword(password, user.encrypted_password)) {
+      if (await verifyPassword(password, user.encrypted_password, client)) {
         throw new AuthError(
           422,
           'same_password',
           'New password should be different from the old password.',
         );
       }
-      passwordHash = await hashPassword(password);
+      passwordHash = await hashPassword(password, client);
     }
     const data = body.data === undefined ? null : metadataOf(body.data);
     if (data !== null) checkMetadataSize({ ...user.raw_user_meta_data, ...data });

@@ -1,6 +1,8 @@
 import { Hono } from 'hono';
+import { isStorableText } from './body-checks.ts';
 import { clientAddress } from './client-address.ts';
 import { AuthError } from './errors.ts';
+import type { AuthRateLimits } from './rate-limits.ts';
 import type { AuthService, VerifyType } from './service.ts';
 
 const linkTypes: Record<string, VerifyType> = {
@@ -33,6 +35,7 @@ export function allowedRedirect(
 /** GET /auth/v1/verify: the e-mailed link; needs no API key and answers with a redirect. */
 export function verifyLinkRoute(
   auth: AuthService,
+  limits: AuthRateLimits,
   siteUrl: string,
   allowedOrigins: string[],
 ): Hono {
@@ -41,11 +44,13 @@ export function verifyLinkRoute(
     const target = allowedRedirect(c.req.query('redirect_to'), allowedOrigins, `${siteUrl}/`);
     const type = linkTypes[c.req.query('type') ?? ''];
     const token = c.req.query('token') ?? '';
+    const client = clientAddress(c);
     let fragment: URLSearchParams;
     try {
-      if (!type || !token)
+      limits.take('tokenVerifications', client);
+      if (!type || !token || !isStorableText(token))
         throw new AuthError(403, 'otp_expired', 'Email link is invalid or has expired');
-      const session = await auth.verifyByHashForType(token, type, clientAddress(c));
+      const session = await auth.verifyByHashForType(token, type, client);
       fragment = new URLSearchParams({
         access_token: session.access_token,
         expires_at: String(session.expires_at),

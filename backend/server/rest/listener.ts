@@ -2,6 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Database } from '../db/database.ts';
 import { admitLive, type SessionCheck } from '../http/caller.ts';
 import { corsHeaders, preflightHeaders } from '../http/cors.ts';
+import { logRequestFailure } from '../http/failure-log.ts';
 import { frameRefusalHeaders } from '../http/frame-refusal.ts';
 import { headersOf } from '../http/node-request.ts';
 import { bodyWithinLimit, closeAfterUnreadBody } from '../http/request-body.ts';
@@ -67,7 +68,7 @@ export function restListener(
       });
       write(outgoing, answer, answerHeaders);
     } catch (error) {
-      console.error('❌ Request failed:', error);
+      logRequestFailure('Request failed', error);
       if (!outgoing.headersSent) {
         write(outgoing, jsonAnswer(500, { message: 'Internal server error' }), answerHeaders);
       }

@@ -40,13 +40,13 @@ export function jsonDepth(text: string): number {
   return deepest;
 }
 
-export function checkJsonDepth(text: string): void {
+/** Refuses JSON text nested past `maxJsonDepth`, with `refusal` (by default PostgREST's error). */
+export function checkJsonDepth(
+  text: string,
+  refusal = (message: string): Error => new ApiError(400, 'PGRST102', message),
+): void {
   if (jsonDepth(text) > maxJsonDepth) {
-    throw new ApiError(
-      400,
-      'PGRST102',
-      `The JSON body nests arrays and objects more than ${maxJsonDepth} levels deep`,
-    );
+    throw refusal(`The JSON body nests arrays and objects more than ${maxJsonDepth} levels deep`);
   }
 }
 

@@ -2,6 +2,7 @@ import type { ServerResponse } from 'node:http';
 import { addressKey } from '../auth/client-address.ts';
 import type { Database, SqlClient } from '../db/database.ts';
 import type { Admitted, Caller } from '../http/caller.ts';
+import { logRequestFailure } from '../http/failure-log.ts';
 import { decodedSegment } from '../http/node-request.ts';
 import { watchClient } from '../http/watch-client.ts';
 import type { Catalog } from './catalog.ts';
@@ -87,7 +88,7 @@ function errorAnswer(call: RestCall, error: unknown): RestAnswer {
         ? fromDatabaseError(error, call.caller.role)
         : null;
   if (!apiError) {
-    console.error('❌ REST request failed:', error);
+    logRequestFailure('REST request failed', error);
     return jsonAnswer(500, {
       code: 'PGRST000',
       details: null,

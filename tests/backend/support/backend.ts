@@ -1,4 +1,5 @@
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import type { RateLimits } from '../../../backend/server/auth/rate-limits.ts';
 import { manualClock } from '../../../backend/server/clock.ts';
 import { applyMigrations } from '../../../backend/server/db/migrate.ts';
 import { startServer } from '../../../backend/server/server.ts';
@@ -60,9 +61,15 @@ export function clientFor(url: string, key: string, fetchImpl?: typeof fetch): S
   });
 }
 
-/** One server and one fresh database for a test file; `migrations` as `startServer` takes it. */
+/** No per-client limits: a test file sends all its requests from one address. */
+export const noRateLimits: RateLimits = { signInSignUps: 0, tokenVerifications: 0, emailSent: 0 };
+
+/**
+ * One server and one fresh database for a test file; `migrations` as `startServer` takes it, and
+ * no per-client limits unless `rateLimits` sets them.
+ */
 export async function startTestBackend(
-  options: { migrations?: boolean | string } = {},
+  options: { migrations?: boolean | string; rateLimits?: RateLimits } = {},
 ): Promise<TestBackend> {
   const db = await createTestDatabase();
   const clock = manualClock();
@@ -74,6 +81,7 @@ export async function startTestBackend(
       migrations: options.migrations ?? true,
       staticDir: null,
       clock,
+      rateLimits: options.rateLimits ?? noRateLimits,
       quiet: true,
     });
     const mail = async (to: string): Promise<MailMessage[]> => {

@@ -1,5 +1,5 @@
 import { startServer, type ServerOptions } from '../../../backend/server/server.ts';
-import type { MailMessage } from '../../backend/support/backend.ts';
+import { noRateLimits, type MailMessage } from '../../backend/support/backend.ts';
 
 export interface AppServer {
   /** http://127.0.0.1:<port>: the built pages, config.js, the API and the mailbox. */
@@ -15,12 +15,19 @@ export interface AppServer {
 
 /**
  * The server `npm start` runs, on a free port over a fresh in-memory database with the
- * project's migrations, serving the pages built into dist/.
+ * project's migrations, serving the pages built into dist/; every page of a test file signs in
+ * from one address, so without the per-client limits.
  */
 export async function startAppServer(
   options: Pick<ServerOptions, 'clock' | 'adminEmail' | 'adminPassword'> = {},
 ): Promise<AppServer> {
-  const server = await startServer({ ...options, port: 0, dataDir: null, quiet: true });
+  const server = await startServer({
+    ...options,
+    port: 0,
+    dataDir: null,
+    rateLimits: noRateLimits,
+    quiet: true,
+  });
   return {
     url: server.url,
     anonKey: server.anonKey,
