@@ -15,15 +15,18 @@ export interface ScaleVolumes {
   locks: number;
 }
 
-/** Per 100,000 users: 1,000,000 sessions, 50,000 circle rows, 200,000 transactions and so on. */
+/**
+ * Per 100,000 users: 1,000,000 sessions, 50,000 circle rows, 200,000 transactions, 5,000 news,
+ * 20,000 KYC requests and 30,000 locks (the sample user's claimable sessions come on top).
+ */
 export const volumesFor = (users: number): ScaleVolumes => ({
   users,
   sessions: users * SESSIONS_PER_USER,
-  circleRows: (users / 4) * CIRCLE_MEMBERS_PER_OWNER,
+  circleRows: Math.floor(users / 4) * CIRCLE_MEMBERS_PER_OWNER,
   transactions: users * 2,
-  news: Math.max(1, users / 20),
-  kycRequests: users / 5,
-  locks: (users * 3) / 10,
+  news: Math.max(1, Math.floor(users / 20)),
+  kycRequests: Math.floor(users / 5),
+  locks: Math.floor(users / 10) * 3,
 });
 
 const SESSIONS_PER_USER = 10;

@@ -95,8 +95,11 @@ async function dashboardTruth(): Promise<ServerAnswer> {
 
 async function close(): Promise<ServerAnswer> {
   if (sampler) clearInterval(sampler);
-  await server?.close();
-  await database?.drop();
+  const [running, seeded] = [server, database];
+  server = null;
+  database = null;
+  await running?.close();
+  await seeded?.drop();
   return { kind: 'closed' };
 }
 
@@ -118,6 +121,11 @@ async function answer(order: HostOrder): Promise<ServerAnswer> {
       return close();
   }
 }
+
+// Without the bench (it ended or failed), the database is dropped and the process ends.
+process.on('disconnect', () => {
+  void close().finally(() => process.exit());
+});
 
 process.on('message', (order: HostOrder) => {
   answer(order).then(

@@ -69,7 +69,7 @@ function reportCalls(report: Report, section: string, small: SizeFigures, large:
       `${name} p50`,
       growth(smallMs, largeMs),
       undefined,
-      atMost(Number(fixed(ratio, 2)), MAIN_PAGE_GROWTH, '×'),
+      atMost(ratio, MAIN_PAGE_GROWTH, '×'),
     );
     if (name.startsWith('circle look-up')) {
       report.add(
