@@ -91,13 +91,13 @@ async function seedAccounts(db: Database, users: number, passwordHash: string): 
 }
 
 /**
- * The tables whose triggers only shape what a client writes (a session's times, a request's
- * status) are written with those triggers at rest, so that the seeded history stays as given.
+ * Every trigger runs as for any backend write, but the one that starts each new session now: the
+ * seeded history holds sessions that started and ended in the past.
  */
 async function seedHistory(db: Database, volumes: ScaleVolumes, sample: number): Promise<void> {
   const users = volumes.users;
   await db.transaction(async (tx) => {
-    await tx.query(`set local session_replication_role = replica`);
+    await tx.query(`alter table public.mining_sessions disable trigger mining_sessions_start`);
     // Nine past sessions per user, claimed; the tenth runs now for two users in five, and is
     // ended and unclaimed for the others.
     await tx.query(
@@ -176,6 +176,7 @@ async function seedHistory(db: Database, volumes: ScaleVolumes, sample: number):
          from generate_series(1, $2::int)`,
       [userName(sample), CLAIMABLE_SESSIONS],
     );
+    await tx.query(`alter table public.mining_sessions enable trigger mining_sessions_start`);
   });
   await db.query('analyze');
 }
