@@ -7,7 +7,8 @@ export interface Throughput {
   p95Ms: number;
 }
 
-function percentile(sorted: number[], fraction: number): number {
+/** The value at `fraction` of an ascending list (0 for none). */
+export function percentile(sorted: number[], fraction: number): number {
   if (sorted.length === 0) return 0;
   const index = Math.min(sorted.length - 1, Math.ceil(fraction * sorted.length) - 1);
   return sorted[Math.max(0, index)] as number;
@@ -49,3 +50,30 @@ export const median = (values: number[]): number => {
     ? (sorted[middle] as number)
     : ((sorted[middle - 1] as number) + (sorted[middle] as number)) / 2;
 };
+
+/** How often a bounded run repeats: `min` to `max` times, no new round past `budgetMs`. */
+export interface Rounds {
+  min: number;
+  max: number;
+  budgetMs: number;
+}
+
+/** The results of repeating `round` as `rounds` allows, in order. */
+export async function repeatWithin<T>(rounds: Rounds, round: () => Promise<T>): Promise<T[]> {
+  const results: T[] = [];
+  const begin = performance.now();
+  while (
+    results.length < rounds.max &&
+    (results.length < rounds.min || performance.now() - begin < rounds.budgetMs)
+  ) {
+    results.push(await round());
+  }
+  return results;
+}
+
+/** The time `work` takes, ms. */
+export async function timed(work: () => Promise<unknown>): Promise<number> {
+  const start = performance.now();
+  await work();
+  return performance.now() - start;
+}

@@ -126,7 +126,10 @@ async function coldStart(report: Report, browser: Browser, url: string): Promise
 }
 
 /** Bytes the browser received from the network (pages and their service worker) while `work` ran. */
-async function networkBytes(context: BrowserContext, work: () => Promise<void>): Promise<number> {
+export async function networkBytes(
+  context: BrowserContext,
+  work: () => Promise<void>,
+): Promise<number> {
   const sizes: Promise<number>[] = [];
   const listen = (request: import('playwright-core').Request) => {
     sizes.push(

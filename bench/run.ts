@@ -11,6 +11,7 @@ import { benchClaimRace } from './claim-race.ts';
 import { benchPageStart } from './page-start.ts';
 import { benchSignedInCircle } from './signed-in-bytes.ts';
 import { Report } from './report.ts';
+import { benchScale } from './scale.ts';
 
 // Benchmarks: figures only, never a pass or fail. Every loop here is bounded and local.
 
@@ -32,30 +33,37 @@ async function reachablePostgres(): Promise<string | null> {
   }
 }
 
-// BENCH_ONLY=backend-read measures only the server's read path (for working on it).
-const backendOnly = process.env.BENCH_ONLY === 'backend-read';
+// BENCH_ONLY=backend-read measures only the server's read path, BENCH_ONLY=scale only the scale
+// section (for working on either).
+const only = process.env.BENCH_ONLY;
+const runs = (section: string) => only === undefined || only === section;
 
 const report = new Report();
-if (!backendOnly) {
+const postgresUrl = await reachablePostgres();
+if (runs('pages') || runs('scale')) {
   await build({ configFile: resolve(root, 'vite.config.ts'), logLevel: 'warn' });
-  await benchBundleSize(report, resolve(root, 'dist'));
-
-  const site = await startAppServer();
   const browser = await launchChromium();
   try {
-    const phone = '+1 555 0177 001';
-    const who = { ...(await confirmedAccount(site, 'bench_user', phone)), phone };
-    await benchPageStart(report, browser, site.url, resolve(root, 'dist'), who);
-    await benchSignedInCircle(report, browser, site.url, resolve(root, 'dist'), who);
-    await benchLoginRequests(report, browser, site.url, who);
+    if (runs('pages')) {
+      await benchBundleSize(report, resolve(root, 'dist'));
+      const site = await startAppServer();
+      try {
+        const phone = '+1 555 0177 001';
+        const who = { ...(await confirmedAccount(site, 'bench_user', phone)), phone };
+        await benchPageStart(report, browser, site.url, resolve(root, 'dist'), who);
+        await benchSignedInCircle(report, browser, site.url, resolve(root, 'dist'), who);
+        await benchLoginRequests(report, browser, site.url, who);
+      } finally {
+        await site.close();
+      }
+    }
+    if (runs('scale')) await benchScale(report, browser, postgresUrl);
   } finally {
     await browser.close();
-    await site.close();
   }
 }
 
-const postgresUrl = await reachablePostgres();
-await benchReadPaths(report, postgresUrl);
-if (!backendOnly) await benchClaimRace(report, postgresUrl);
+if (runs('backend-read')) await benchReadPaths(report, postgresUrl);
+if (runs('claim-race')) await benchClaimRace(report, postgresUrl);
 report.print();
 console.log(`✅ Results written to ${await report.write()}`);
