@@ -212,8 +212,10 @@ async function startUp(): Promise<void> {
   await startDataService();
   if (window.SUPABASE_INIT_FAILED) requestAnimationFrame(() => showConnectionErrorBanner());
 
+  // A stored login goes from the blank loading state straight to the dashboard: the login form
+  // shows only when the check finds no valid login.
   const overlay = loginOverlay();
-  if (overlay) {
+  if (overlay && !isLoggedIn()) {
     hideMainView();
     showOverlay(overlay, true);
   }

@@ -28,6 +28,7 @@ import {
   mapWalletTransactionFromDB,
 } from './mappers';
 import { createTimedFetch } from './request-timeout';
+import { failAtOnceWhenUnreachable } from './unreachable-fetch';
 import { SharedReads } from './shared-read';
 import { forgetOnWrite, type WriteTarget } from './write-watch';
 import type { OwnUserRowRead } from './operations/own-user-row';
@@ -132,7 +133,9 @@ export class SupabaseService {
           db: { schema: 'public' },
           global: {
             headers: { apikey: config.anonKey },
-            fetch: forgetOnWrite(createTimedFetch(), (target) => this.forgetAfterWrite(target)),
+            fetch: forgetOnWrite(failAtOnceWhenUnreachable(createTimedFetch()), (target) =>
+              this.forgetAfterWrite(target),
+            ),
           },
           realtime: { params: { eventsPerSecond: 10 } },
         });
