@@ -18,7 +18,7 @@ export interface AppServer {
  * project's migrations, serving the pages built into dist/.
  */
 export async function startAppServer(
-  options: Pick<ServerOptions, 'clock' | 'adminEmail' | 'adminPassword'> = {},
+  options: Pick<ServerOptions, 'clock' | 'adminEmail' | 'adminPassword' | 'staticDir'> = {},
 ): Promise<AppServer> {
   const server = await startServer({ ...options, port: 0, dataDir: null, quiet: true });
   return {
