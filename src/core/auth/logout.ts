@@ -30,15 +30,16 @@ function forgetPreviousUser(): void {
 }
 
 /**
- * The backend sign-out is awaited before the tab's store is cleared: the client library finds
- * the session to end only there. When the backend cannot be reached, the local logout still
- * completes.
+ * The login marks go first: every timer and delayed read of the signed-in page checks them, and
+ * once the backend session has ended such a read would run as an anonymous visitor. The backend
+ * sign-out is awaited before the tab's store is cleared: the client library finds the session to
+ * end only there. When the backend cannot be reached, the local logout still completes.
  */
 export async function performLogout(): Promise<void> {
   try {
     window.hideFullPage?.();
-    await window.SessionManager?.clearSession();
     removeLoginMarks();
+    await window.SessionManager?.clearSession();
     toggleMainContent(false);
     showLoginOverlay();
     resetForm('loginForm');
