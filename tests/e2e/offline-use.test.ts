@@ -42,9 +42,11 @@ describe('signed in, offline after one visit', () => {
   let context: BrowserContext;
   let watched: AppTab;
   let tab: Page;
+  let email: string;
 
   beforeAll(async () => {
     const who = await confirmedAccount(site, 'offlineuser', '+1 555 0177');
+    email = who.email;
     context = await browser.newContext();
     watched = await openAppTab(context, `${site.url}/index.html`);
     tab = watched.tab;
@@ -98,6 +100,13 @@ describe('signed in, offline after one visit', () => {
     await tab.locator('#fullPageTitle', { hasText: title }).waitFor(AT_ONCE);
     expect((await tab.locator('#fullPageContent').innerText()).trim()).not.toBe('');
     expect(await tab.locator('.custom-alert-box').count()).toBe(0);
+    await tab.evaluate(() => window.hideFullPage?.());
+  });
+
+  it('shows the account as last read on the profile screen', async () => {
+    await tab.evaluate(() => void window.showProfilePage?.());
+    await tab.locator('.profile-content').waitFor(AT_ONCE);
+    expect(await tab.locator('.profile-content').innerText()).toContain(email);
     await tab.evaluate(() => window.hideFullPage?.());
   });
 

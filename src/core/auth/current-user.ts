@@ -3,7 +3,9 @@
 import type { Session } from '@supabase/supabase-js';
 import { isAdminUser } from '../../data/admin-role';
 import { generateReferralCode } from '../../features/referral-code';
+import { asBackendError, isNetworkError } from '../../data/errors';
 import { backendClient, dataService, errorMessage, sessionWithUser } from './backend';
+import { keepOwnRecord, lastOwnRecord } from './last-own-record';
 import { referralCodeOwner } from './referral-check';
 import type { CurrentUserData, NewUserRecord, SignUpMetadata, UserRecord } from './types';
 
@@ -120,9 +122,14 @@ export async function getCurrentUserData(): Promise<CurrentUserData | null> {
     if (!read) return null;
     if (read.error !== null) {
       reportReadFailure(read.error);
-      return null;
+      // Unreachable, the account's last record stands in; a refusal gets none.
+      return isNetworkError(asBackendError(read.error)) ? lastOwnRecord(read.email) : null;
     }
-    if (read.row) return fromRow(read.row as unknown as UsersRow);
+    if (read.row) {
+      const record = fromRow(read.row as unknown as UsersRow);
+      keepOwnRecord(read.email, record);
+      return record;
+    }
     const session = await sessionWithUser(client);
     const email = session?.user.email;
     return session && email ? await rowFromMetadata(session, email) : null;
