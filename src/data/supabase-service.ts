@@ -29,6 +29,7 @@ import {
 } from './mappers';
 import { createTimedFetch } from './request-timeout';
 import { failAtOnceWhenUnreachable } from './unreachable-fetch';
+import { forgetKeptMiningRecord } from './kept-mining-record';
 import { SharedReads } from './shared-read';
 import { forgetOnWrite, type WriteTarget } from './write-watch';
 import type { OwnUserRowRead } from './operations/own-user-row';
@@ -190,7 +191,10 @@ export class SupabaseService {
 
   /** The caches hold one account's records: another account (or none) starts them afresh. */
   noteAccount(account: string): void {
-    if (this._account !== undefined && this._account !== account) this.forgetKeptReads();
+    if (this._account !== undefined && this._account !== account) {
+      this.forgetKeptReads();
+      forgetKeptMiningRecord();
+    }
     this._account = account;
   }
 

@@ -1,7 +1,7 @@
 // The app after one online visit, offline: every screen, the forms and the languages work from
 // the offline worker's cache, and a signed-in reload goes straight to the dashboard.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { dashboardShown, openAppTab, overlayShown, type AppTab } from './support/app-page';
 import type { AppServer } from './support/app-server';
 import { confirmedAccount, logInFromStart } from './support/confirmed-account';
@@ -51,6 +51,12 @@ describe('signed in, offline after one visit', () => {
     watched = await openAppTab(context, `${site.url}/index.html`);
     tab = watched.tab;
     await logInFromStart(tab, site, who);
+    const miningRow = () =>
+      site.sql('select 1 from public.mining_data where username = $1', [who.username]);
+    await vi.waitFor(async () => expect(await miningRow()).toHaveLength(1));
+    await site.sql('update public.mining_data set user_balance = 42.5 where username = $1', [
+      who.username,
+    ]);
     await controlledByWorker(tab);
     await dashboardShown(tab);
     // Records whether the login form was ever shown, on every later load of the tab.
@@ -68,7 +74,7 @@ describe('signed in, offline after one visit', () => {
   });
   afterAll(() => context?.close());
 
-  it('goes straight to the dashboard at a reload, with no login form in between', async () => {
+  it('goes straight to the dashboard at a reload, with no login form in between and the last figures', async () => {
     await tab.waitForFunction(
       () =>
         document.getElementById('loginOverlay')?.style.display === 'none' &&
@@ -79,7 +85,8 @@ describe('signed in, offline after one visit', () => {
     expect(await tab.evaluate(() => Reflect.get(window, 'overlaySeen'))).toEqual({
       overlay: false,
     });
-    expect(await tab.locator('#navBalance').isVisible()).toBe(true);
+    // The figures as last read online.
+    await tab.locator('#navBalance', { hasText: '42.50' }).waitFor(AT_ONCE);
   });
 
   const menuScreens = [

@@ -3,7 +3,6 @@
 import type { Session } from '@supabase/supabase-js';
 import { isAdminUser } from '../../data/admin-role';
 import { generateReferralCode } from '../../features/referral-code';
-import { asBackendError, isNetworkError } from '../../data/errors';
 import { backendClient, dataService, errorMessage, sessionWithUser } from './backend';
 import { keepOwnRecord, lastOwnRecord } from './last-own-record';
 import { referralCodeOwner } from './referral-check';
@@ -123,7 +122,7 @@ export async function getCurrentUserData(): Promise<CurrentUserData | null> {
     if (read.error !== null) {
       reportReadFailure(read.error);
       // Unreachable, the account's last record stands in; a refusal gets none.
-      return isNetworkError(asBackendError(read.error)) ? lastOwnRecord(read.email) : null;
+      return unreachable(read.error) ? lastOwnRecord(read.email) : null;
     }
     if (read.row) {
       const record = fromRow(read.row as unknown as UsersRow);
@@ -139,8 +138,11 @@ export async function getCurrentUserData(): Promise<CurrentUserData | null> {
   }
 }
 
+/** A read that never reached the backend, as the client library reports it. */
+const unreachable = (error: unknown): boolean => errorMessage(error).includes('fetch');
+
 function reportReadFailure(error: unknown): void {
-  if (errorMessage(error).includes('fetch')) {
+  if (unreachable(error)) {
     console.warn('⚠️ Server unreachable while reading the current user');
   } else {
     console.error('❌ Could not read the current user:', errorMessage(error) || error);
