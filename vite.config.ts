@@ -3,6 +3,7 @@ import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, runnerImport, type Plugin } from 'vite';
 import { buildClientLibrary, type ClientLibrary } from './build/client-library.ts';
+import { cacheNameFor, withLoadableChunks, type ChunkImports } from './build/install-list.ts';
 import { assetsOf } from './build/page-assets.ts';
 import type { LanguageCode } from './src/ui/translations/languages';
 import type { ResolvedSection } from './src/ui/translations/resolve-section';
@@ -53,55 +54,81 @@ function hashedLibrary(): Plugin {
 const staticEntries = ['config.example.js', 'manifest.json', 'images', 'download'];
 
 function copyStaticFiles(): Plugin {
+  let builtDir = outDir;
   return {
     name: 'zuva-static-files',
     apply: 'build',
+    configResolved: (config) => {
+      builtDir = resolve(config.root, config.build.outDir);
+    },
     closeBundle() {
       for (const entry of staticEntries) {
         const from = resolve(pagesDir, entry);
-        if (existsSync(from)) cpSync(from, resolve(outDir, entry), { recursive: true });
+        if (existsSync(from)) cpSync(from, resolve(builtDir, entry), { recursive: true });
       }
     },
   };
 }
 
 const INSTALL_LIST_PLACEHOLDER = '__ZUVA_INSTALL_ADDRESSES__';
+const CACHE_NAME_PLACEHOLDER = '__ZUVA_CACHE_NAME__';
 
 /** A built page's scripts (chunks and classic scripts included) and style sheets, from the root. */
-function pageAssets(page: string): string[] {
-  const { js, css } = assetsOf(readFileSync(resolve(outDir, page), 'utf8'));
+function pageAssets(builtDir: string, page: string): string[] {
+  const { js, css } = assetsOf(readFileSync(resolve(builtDir, page), 'utf8'));
   return [...js, ...css].map((address) => (address.startsWith('/') ? address : `/${address}`));
+}
+
+/** Fills a placeholder of the built worker, which must still hold it. */
+function fillPlaceholder(code: string, placeholder: string, value: string): string {
+  if (!code.includes(placeholder)) throw new Error(`sw.js lost its placeholder ${placeholder}`);
+  const escaped = value.replace(/["\\]/g, '\\$&');
+  return code.replace(placeholder, () => escaped);
 }
 
 /**
  * The offline worker stores the root, the main page and the admin page with everything each
- * needs to start (style sheets, scripts, the library and config.js) at installation, so that an
- * app opened once starts offline; their hashed names are known only now.
+ * needs to start (style sheets, scripts, the library and config.js) and every chunk they load at
+ * a first use (screens, forms, language tables) at installation, so that an app opened once
+ * works offline; their hashed names are known only now. The cache is named after what it stores.
  */
 function fillWorkerInstallList(): Plugin {
+  let builtDir = outDir;
+  const chunks = new Map<string, ChunkImports>();
   return {
     name: 'zuva-worker-install-list',
     apply: 'build',
+    configResolved: (config) => {
+      builtDir = resolve(config.root, config.build.outDir);
+    },
+    // The bundle as written: the chunks that held only style sheets are gone by then.
+    writeBundle(_options, bundle) {
+      for (const file of Object.values(bundle)) {
+        if (file.type === 'chunk') chunks.set(file.fileName, file);
+      }
+    },
     closeBundle() {
-      const workerFile = resolve(outDir, 'sw.js');
+      const workerFile = resolve(builtDir, 'sw.js');
       // A style sheet both pages share appears once: the cache refuses a list with repeats.
-      const addresses = [
-        ...new Set([
+      const addresses = withLoadableChunks(
+        [
           '/',
           '/index.html',
-          ...pageAssets('index.html'),
+          ...pageAssets(builtDir, 'index.html'),
           '/admin.html',
-          ...pageAssets('admin.html'),
-        ]),
-      ];
-      const code = readFileSync(workerFile, 'utf8');
-      if (!code.includes(INSTALL_LIST_PLACEHOLDER)) {
-        throw new Error('sw.js lost its install-list placeholder');
-      }
-      writeFileSync(
-        workerFile,
-        code.replace(INSTALL_LIST_PLACEHOLDER, JSON.stringify(addresses).replace(/["\\]/g, '\\$&')),
+          ...pageAssets(builtDir, 'admin.html'),
+        ],
+        chunks,
       );
+      const stored = addresses.map((address) => {
+        const file = resolve(builtDir, `.${address === '/' ? '/index.html' : address}`);
+        // config.js is written by each deployment, not by the build.
+        return { address, content: existsSync(file) ? readFileSync(file) : new Uint8Array() };
+      });
+      let code = readFileSync(workerFile, 'utf8');
+      code = fillPlaceholder(code, INSTALL_LIST_PLACEHOLDER, JSON.stringify(addresses));
+      code = fillPlaceholder(code, CACHE_NAME_PLACEHOLDER, cacheNameFor(stored));
+      writeFileSync(workerFile, code);
     },
   };
 }

@@ -1,7 +1,5 @@
 // Which requests the offline cache worker may answer: never the backend's, wherever it runs.
 
-export const CACHE_NAME = 'zuva-mining-v2';
-
 /** The backend's API paths, wherever it runs (the local backend shares the site's origin). */
 const BACKEND_PATHS = ['/rest/v1/', '/auth/v1/'];
 

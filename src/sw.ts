@@ -1,11 +1,17 @@
 /// <reference lib="webworker" />
 // The offline cache worker: network first, the cache when the network fails; backend requests
 // are never touched.
-import { CACHE_NAME, isLeftAlone, offlineAnswer } from './sw-routing';
+import { isLeftAlone, offlineAnswer } from './sw-routing';
 
 const worker = self as unknown as ServiceWorkerGlobalScope;
 
-/** Filled in at build time with the site's root, both pages and the assets they need. */
+/** Filled in at build time: named after what installation stores, so each build has its own. */
+const CACHE_NAME = '__ZUVA_CACHE_NAME__';
+
+/**
+ * Filled in at build time with the site's root, both pages, the assets they start with and the
+ * chunks they load at a first use.
+ */
 const INSTALL_ADDRESSES: string[] = JSON.parse('__ZUVA_INSTALL_ADDRESSES__');
 
 /** Registration passes the configured backend address as `?backend=`. */

@@ -40,6 +40,14 @@ function isLoggedIn(): boolean {
   return persistentStore.get('isLoggedIn') === 'true' || tabStore.get('isLoggedIn') === 'true';
 }
 
+/**
+ * Whether the user a delayed step was started for is still the one on this page: after a logout
+ * (or another login) the step would read as someone else, or as an anonymous visitor.
+ */
+function stillSameUser(username: string | null): boolean {
+  return storedValue('username') === username;
+}
+
 export function showConnectionErrorBanner(): void {
   if (window.SUPABASE_INIT_FAILED !== true) return;
   const overlay = loginOverlay();
@@ -138,8 +146,10 @@ async function runReferralBackfill(): Promise<void> {
 function scheduleRateRefresh(): void {
   const mining = window.Mining;
   if (typeof mining?.updateMiningRate !== 'function') return;
-  if (!storedValue('username')) return;
+  const username = storedValue('username');
+  if (!username) return;
   setTimeout(() => {
+    if (!stillSameUser(username)) return;
     mining.updateMiningRate?.().catch((error: unknown) => {
       console.warn('⚠️ Mining-rate refresh failed:', error);
     });
@@ -176,7 +186,8 @@ function showLocalSecurityCircle(): void {
 }
 
 /** One backend reload of the security circle; retries share one attempt number. */
-async function reloadSecurityCircle(attempt: number): Promise<void> {
+async function reloadSecurityCircle(attempt: number, username: string | null): Promise<void> {
+  if (!isLoggedIn() || !stillSameUser(username)) return;
   const page = window;
   try {
     if (page.supabaseService?.client) {
@@ -185,14 +196,14 @@ async function reloadSecurityCircle(attempt: number): Promise<void> {
       return;
     }
     if (attempt < CIRCLE_MISSING_CLIENT_ATTEMPTS) {
-      setTimeout(() => void reloadSecurityCircle(attempt + 1), CIRCLE_RELOAD_DELAY_MS);
+      setTimeout(() => void reloadSecurityCircle(attempt + 1, username), CIRCLE_RELOAD_DELAY_MS);
     } else {
       console.warn('⚠️ Loading the security-circle members failed after 5 attempts');
     }
   } catch (error) {
     console.warn('⚠️ Loading the security-circle members failed:', error);
     if (attempt < CIRCLE_ERROR_ATTEMPTS) {
-      setTimeout(() => void reloadSecurityCircle(attempt + 1), CIRCLE_ERROR_RETRY_MS);
+      setTimeout(() => void reloadSecurityCircle(attempt + 1, username), CIRCLE_ERROR_RETRY_MS);
     }
   }
 }
@@ -212,10 +223,12 @@ async function startUp(): Promise<void> {
   await startDataService();
   if (window.SUPABASE_INIT_FAILED) requestAnimationFrame(() => showConnectionErrorBanner());
 
+  // A stored login goes from the blank loading state straight to the dashboard: the login form
+  // shows only when the check finds no valid login.
   const overlay = loginOverlay();
   if (overlay) {
     hideMainView();
-    showOverlay(overlay, true);
+    if (!isLoggedIn()) showOverlay(overlay, true);
   }
 
   if (page.SessionManager) {
@@ -247,7 +260,8 @@ async function startUp(): Promise<void> {
 
   if (isLoggedIn()) {
     showLocalSecurityCircle();
-    setTimeout(() => void reloadSecurityCircle(0), CIRCLE_RELOAD_DELAY_MS);
+    const username = storedValue('username');
+    setTimeout(() => void reloadSecurityCircle(0, username), CIRCLE_RELOAD_DELAY_MS);
   }
 
   console.log('✅ Application initialised');

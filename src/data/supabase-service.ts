@@ -28,6 +28,8 @@ import {
   mapWalletTransactionFromDB,
 } from './mappers';
 import { createTimedFetch } from './request-timeout';
+import { failAtOnceWhenUnreachable } from './unreachable-fetch';
+import { forgetKeptMiningRecord } from './kept-mining-record';
 import { SharedReads } from './shared-read';
 import { forgetOnWrite, type WriteTarget } from './write-watch';
 import type { OwnUserRowRead } from './operations/own-user-row';
@@ -132,7 +134,9 @@ export class SupabaseService {
           db: { schema: 'public' },
           global: {
             headers: { apikey: config.anonKey },
-            fetch: forgetOnWrite(createTimedFetch(), (target) => this.forgetAfterWrite(target)),
+            fetch: forgetOnWrite(failAtOnceWhenUnreachable(createTimedFetch()), (target) =>
+              this.forgetAfterWrite(target),
+            ),
           },
           realtime: { params: { eventsPerSecond: 10 } },
         });
@@ -187,7 +191,10 @@ export class SupabaseService {
 
   /** The caches hold one account's records: another account (or none) starts them afresh. */
   noteAccount(account: string): void {
-    if (this._account !== undefined && this._account !== account) this.forgetKeptReads();
+    if (this._account !== undefined && this._account !== account) {
+      this.forgetKeptReads();
+      forgetKeptMiningRecord();
+    }
     this._account = account;
   }
 

@@ -352,6 +352,36 @@ describe('referral backfill and rate refresh', () => {
   });
 });
 
+describe('timed steps after a logout', () => {
+  const logOut = () => {
+    for (const store of [localStorage, sessionStorage]) {
+      store.removeItem('username');
+      store.removeItem('isLoggedIn');
+    }
+  };
+  const logInAs = (username: string) => {
+    localStorage.setItem('username', username);
+    localStorage.setItem('isLoggedIn', 'true');
+  };
+
+  it.each([
+    ['a logout', logOut],
+    ['a login of another user', () => logInAs('sara')],
+  ])('neither the rate refresh nor the circle reload runs after %s', async (_case, change) => {
+    logInAs('ali');
+    const updateMiningRate = vi.fn(async () => undefined);
+    const loadSecurityMembers = vi.fn(async () => undefined);
+    page.supabaseService = { client: {}, init: async () => ({}) };
+    page.Mining = { updateMiningRate };
+    page.SecurityCircle = { loadSecurityMembers };
+    await startApp();
+    change();
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(updateMiningRate).not.toHaveBeenCalled();
+    expect(loadSecurityMembers).not.toHaveBeenCalled();
+  });
+});
+
 describe('security-circle reload', () => {
   /** Times (after step 12) at which an attempt looked for the client, and at which it loaded. */
   async function attempts(clientAt: (attempt: number) => boolean, loadFails: boolean) {

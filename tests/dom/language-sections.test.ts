@@ -107,20 +107,34 @@ describe('language sections loaded on demand', () => {
     expect(module.t('login.title')).toBe('Connexion');
   });
 
-  it('texts that cannot be loaded are reported and the switch still happens', async () => {
+  it('texts that cannot be loaded keep the whole page in its language and say so', async () => {
     const failure = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const alert = vi.fn();
+    window.showCustomAlert = alert;
     const module = await loadPage(null);
     const switched = module.changeLanguage('es');
     held[0]?.fail();
     await switched;
     expect(failure).toHaveBeenCalledOnce();
     expect(failure.mock.calls[0]?.[0]).toMatch(/^❌/);
-    expect([module.getCurrentLanguage(), heading()]).toEqual(['es', 'Login']);
+    expect(alert).toHaveBeenCalledWith('A connection error occurred. Please try again.', 'error');
+    expect([
+      module.getCurrentLanguage(),
+      document.documentElement.lang,
+      localStorage.getItem('selectedLanguage'),
+      heading(),
+    ]).toEqual(['en', 'en', null, 'Login']);
+
     const again = module.changeLanguage('es');
     expect(held.map((load) => load.lang)).toEqual(['es', 'es']);
     held[1]?.answer();
     await again;
-    expect(heading()).toBe('Iniciar Sesión');
+    expect([module.getCurrentLanguage(), document.documentElement.lang, heading()]).toEqual([
+      'es',
+      'es',
+      'Iniciar Sesión',
+    ]);
+    delete window.showCustomAlert;
   });
 
   it('a saved language is fetched while the page loads, and its start-up pass waits for it', async () => {

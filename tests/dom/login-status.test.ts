@@ -206,6 +206,48 @@ describe('getCurrentUserData', () => {
   });
 });
 
+describe("the account's last record while the backend is unreachable", () => {
+  const unreachable = { message: 'AbortError: Failed to fetch' };
+
+  beforeEach(async () => {
+    backend.state.users.push(userRow('ali', 'ali@example.com', { phone: '+1 555 0101' }));
+    backend.state.session = fakeSession('ali@example.com');
+    await getCurrentUserData();
+  });
+
+  it('stands in for the record of the same account', async () => {
+    backend.state.usersReadError = unreachable;
+    expect(await getCurrentUserData()).toMatchObject({ username: 'ali', phone: '+1 555 0101' });
+  });
+
+  it.each<[string, () => Promise<void> | void]>([
+    [
+      'another account',
+      () => {
+        backend.state.session = fakeSession('sara@example.com');
+        backend.state.usersReadError = unreachable;
+      },
+    ],
+    [
+      'a refused read',
+      () => {
+        backend.state.usersReadError = { message: 'permission denied', code: '42501' };
+      },
+    ],
+    [
+      'a logout in between',
+      async () => {
+        await performLogout();
+        backend.state.session = fakeSession('ali@example.com');
+        backend.state.usersReadError = unreachable;
+      },
+    ],
+  ])('is not given for %s', async (_case, arrange) => {
+    await arrange();
+    expect(await getCurrentUserData()).toBeNull();
+  });
+});
+
 describe('findUserByEmailOrPhone', () => {
   beforeEach(() => {
     backend.state.users.push(

@@ -22,7 +22,8 @@ describe('offline cache worker in Chromium', () => {
     });
   const cachedPaths = () =>
     tab.evaluate(async () => {
-      const cache = await caches.open('zuva-mining-v2');
+      const [name = ''] = await caches.keys();
+      const cache = await caches.open(name);
       return (await cache.keys()).map((request) => new URL(request.url).pathname);
     });
   const fetchFromPage = (path: string) =>

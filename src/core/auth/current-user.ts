@@ -4,6 +4,7 @@ import type { Session } from '@supabase/supabase-js';
 import { isAdminUser } from '../../data/admin-role';
 import { generateReferralCode } from '../../features/referral-code';
 import { backendClient, dataService, errorMessage, sessionWithUser } from './backend';
+import { keepOwnRecord, lastOwnRecord } from './last-own-record';
 import { referralCodeOwner } from './referral-check';
 import type { CurrentUserData, NewUserRecord, SignUpMetadata, UserRecord } from './types';
 
@@ -120,9 +121,14 @@ export async function getCurrentUserData(): Promise<CurrentUserData | null> {
     if (!read) return null;
     if (read.error !== null) {
       reportReadFailure(read.error);
-      return null;
+      // Unreachable, the account's last record stands in; a refusal gets none.
+      return unreachable(read.error) ? lastOwnRecord(read.email) : null;
     }
-    if (read.row) return fromRow(read.row as unknown as UsersRow);
+    if (read.row) {
+      const record = fromRow(read.row as unknown as UsersRow);
+      keepOwnRecord(read.email, record);
+      return record;
+    }
     const session = await sessionWithUser(client);
     const email = session?.user.email;
     return session && email ? await rowFromMetadata(session, email) : null;
@@ -132,8 +138,11 @@ export async function getCurrentUserData(): Promise<CurrentUserData | null> {
   }
 }
 
+/** A read that never reached the backend, as the client library reports it. */
+const unreachable = (error: unknown): boolean => errorMessage(error).includes('fetch');
+
 function reportReadFailure(error: unknown): void {
-  if (errorMessage(error).includes('fetch')) {
+  if (unreachable(error)) {
     console.warn('⚠️ Server unreachable while reading the current user');
   } else {
     console.error('❌ Could not read the current user:', errorMessage(error) || error);

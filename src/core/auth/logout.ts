@@ -1,6 +1,7 @@
 // Logout: ends the login lifetime and the backend session, clears the tab's store and what the
 // previous user left on this device, and brings back the login overlay with its login panel.
 import { byId, hide, loginPanel, resetForm, show } from './dom';
+import { LAST_OWN_RECORD_KEY } from './last-own-record';
 import { showLoginOverlay, toggleMainContent } from './overlay';
 import { clearRecoverySession } from './recovery';
 import { persistentStore, removeLoginMarks, tabStore } from './stores';
@@ -8,6 +9,7 @@ import { forgetTypedSignUp } from './typed-sign-up';
 
 /** Device-wide copies of the previous user's data that the next user must never see. */
 const PREVIOUS_USER_KEYS = [
+  LAST_OWN_RECORD_KEY,
   'securityMembers',
   'securityMembersOwner',
   'lockedCoins',
@@ -30,15 +32,16 @@ function forgetPreviousUser(): void {
 }
 
 /**
- * The backend sign-out is awaited before the tab's store is cleared: the client library finds
- * the session to end only there. When the backend cannot be reached, the local logout still
- * completes.
+ * The login marks go first: every timer and delayed read of the signed-in page checks them, and
+ * once the backend session has ended such a read would run as an anonymous visitor. The backend
+ * sign-out is awaited before the tab's store is cleared: the client library finds the session to
+ * end only there. When the backend cannot be reached, the local logout still completes.
  */
 export async function performLogout(): Promise<void> {
   try {
     window.hideFullPage?.();
-    await window.SessionManager?.clearSession();
     removeLoginMarks();
+    await window.SessionManager?.clearSession();
     toggleMainContent(false);
     showLoginOverlay();
     resetForm('loginForm');

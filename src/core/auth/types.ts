@@ -91,8 +91,12 @@ export interface AuthDataService {
     useCache?: boolean,
   ): Promise<MiningDataSnapshot | null | undefined>;
   getMyReferrals(useCache?: boolean): Promise<InviteeActivity[] | null>;
-  /** The signed-in user's `users` row; null without a client or a signed-in e-mail. */
-  readOwnUserRow(): Promise<{ row: Record<string, unknown> | null; error: unknown } | null>;
+  /** The signed-in user's `users` row, by the session's e-mail; null without either. */
+  readOwnUserRow(): Promise<{
+    email: string;
+    row: Record<string, unknown> | null;
+    error: unknown;
+  } | null>;
 }
 
 export type AuthSession = Session;

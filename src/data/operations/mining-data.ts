@@ -3,6 +3,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { asBackendError, errorDetails, isDevelopmentHost, isNetworkError } from '../errors';
 import { logBackendFailure } from '../errors';
+import { keepMiningRecord, keptMiningRecord } from '../kept-mining-record';
 import { mapMiningDataFromDB } from '../mappers';
 import type { SupabaseService } from '../supabase-service';
 import type { MiningData, MiningDataInput, Row, SaveMiningDataOptions } from '../types';
@@ -41,10 +42,15 @@ function freshCachedRecord(
   return record;
 }
 
-/** What a failed read falls back to: the user's last real record, never an invitee placeholder. */
+/**
+ * What a failed read falls back to: the user's last real record, never an invitee placeholder;
+ * after a reload, the device copy of the signed-in user's own one.
+ */
 function fallbackRecord(service: SupabaseService, username: string): MiningData | null {
   if (service._miningDataPlaceholders.has(username)) return null;
-  return service._miningDataCache.get(username) ?? null;
+  return (
+    service._miningDataCache.get(username) ?? keptMiningRecord(service._account ?? '', username)
+  );
 }
 
 async function fetchMiningData(
@@ -72,7 +78,10 @@ async function fetchMiningData(
       return { record: null, failed: false };
     }
     const record = mapMiningDataFromDB(row);
-    if (current()) storeInCache(service, username, record);
+    if (current()) {
+      storeInCache(service, username, record);
+      keepMiningRecord(service._account ?? '', username, record);
+    }
     return { record, failed: false };
   } catch (error) {
     return failedRead(error);

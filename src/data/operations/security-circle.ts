@@ -1,5 +1,5 @@
 // Members of a user's security circle: at most five, none twice, never removed once added.
-import { errorDetails } from '../errors';
+import { errorDetails, logBackendFailure } from '../errors';
 import { mapSecurityMemberFromDB } from '../mappers';
 import type { SupabaseService } from '../supabase-service';
 import type { Row, SecurityMember, SecurityMemberInput } from '../types';
@@ -25,7 +25,8 @@ async function readMembers(
     if (error) throw error;
     return ((data ?? []) as Row[]).map(mapSecurityMemberFromDB);
   } catch (error) {
-    console.error('❌ Reading the security circle failed:', errorDetails(error));
+    // Offline this is expected, and the stored copy of the circle stands in.
+    logBackendFailure('Reading the security circle failed', error);
     return null;
   }
 }

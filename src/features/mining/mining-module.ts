@@ -250,6 +250,8 @@ export function createMiningModule(constants: MiningConstantsRecord): MiningModu
   }
 
   async function updateMiningRate(): Promise<void> {
+    // Signed out, the reads would run as an anonymous visitor: the rate waits for the next login.
+    if (!usernamePerTabFirst()) return;
     state.miningRate = await calculateMiningRate();
     updateMiningRateDisplay();
   }

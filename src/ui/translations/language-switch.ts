@@ -4,7 +4,7 @@ import { t } from './lookup';
 import { updateOpenModals } from './open-screen-refresh';
 import { miningNeighbour } from './page-globals';
 import { updateMetaTags, updatePageTranslations } from './page-texts';
-import { withSection } from './section-store';
+import { sectionNeeded } from './section-store';
 
 /** Sets the side menu's language badge to the current language's own name. */
 export function updateLanguageBadge(name: string): void {
@@ -15,11 +15,20 @@ export function updateLanguageBadge(name: string): void {
 /**
  * Switches the page to `lang`: kept, turned, rewritten, and the open screen rebuilt, at once. A
  * language whose section the page does not hold yet is loaded first; then the switch returns a
- * promise of when it is done.
+ * promise of when it is done. When the section cannot be loaded the page keeps its language
+ * whole, and the user is told: a page never switches half.
  */
 export function changeLanguage(lang: string): Promise<void> | undefined {
   if (!isLanguageCode(lang)) return undefined;
-  return withSection(lang, () => switchTo(lang));
+  const loading = sectionNeeded(lang);
+  if (!loading) {
+    switchTo(lang);
+    return undefined;
+  }
+  return loading.then(
+    () => switchTo(lang),
+    () => void window.showCustomAlert?.(t('error.network'), 'error'),
+  );
 }
 
 function switchTo(lang: LanguageCode): void {

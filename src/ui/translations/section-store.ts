@@ -42,6 +42,10 @@ function partMissing(lang: LanguageCode, part: Part): boolean {
   return laterTextsNeeded && !laterLoaded.has(lang) && laterSectionLoaders[lang] !== undefined;
 }
 
+function holdsWholeSection(lang: LanguageCode): boolean {
+  return !partMissing(lang, 'start') && !partMissing(lang, 'later');
+}
+
 /** Loads one part of `lang`'s texts once; a failed load may be tried again. */
 function loadPart(lang: LanguageCode, part: Part): Promise<void> {
   if (!partMissing(lang, part)) return Promise.resolve();
@@ -66,16 +70,33 @@ function loadPart(lang: LanguageCode, part: Part): Promise<void> {
   return loading;
 }
 
+/** Loads `lang`'s section once, with its later part once a screen has needed it. */
+function loadWholeSection(lang: LanguageCode): Promise<void> {
+  return Promise.all([loadPart(lang, 'start'), loadPart(lang, 'later')]).then(() => undefined);
+}
+
+function reportFailure(lang: LanguageCode, error: unknown): void {
+  console.error(`❌ [Translation] ${lang}:`, error);
+}
+
 /**
- * Loads `lang`'s section once, with its later part once a screen has needed it. A section that
- * cannot be loaded (offline, never fetched) is reported and left out: the lookup then falls back
- * as for any missing text.
+ * Loads `lang`'s section, as `loadWholeSection`. A section that cannot be loaded (offline, never
+ * fetched) is reported and left out: the lookup then falls back as for any missing text.
  */
 export function loadSection(lang: LanguageCode): Promise<void> {
-  return Promise.all([loadPart(lang, 'start'), loadPart(lang, 'later')]).then(
-    () => undefined,
-    (error: unknown) => console.error(`❌ [Translation] ${lang}:`, error),
-  );
+  return loadWholeSection(lang).catch((error: unknown) => reportFailure(lang, error));
+}
+
+/**
+ * Nothing when `lang`'s section is there; else the promise of its load, which is reported and
+ * fails when the section cannot be loaded, for a step that must not run without it.
+ */
+export function sectionNeeded(lang: LanguageCode): Promise<void> | undefined {
+  if (holdsWholeSection(lang)) return undefined;
+  return loadWholeSection(lang).catch((error: unknown) => {
+    reportFailure(lang, error);
+    throw error;
+  });
 }
 
 /**
@@ -83,7 +104,7 @@ export function loadSection(lang: LanguageCode): Promise<void> {
  * loaded (the promise tells when).
  */
 export function withSection(lang: LanguageCode, step: () => void): Promise<void> | undefined {
-  if (!partMissing(lang, 'start') && !partMissing(lang, 'later')) {
+  if (holdsWholeSection(lang)) {
     step();
     return undefined;
   }

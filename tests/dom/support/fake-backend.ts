@@ -123,8 +123,8 @@ export function createFakeBackend() {
     readOwnUserRow: vi.fn(async () => {
       const email = state.session?.user.email;
       if (!email) return null;
-      if (state.usersReadError) return { row: null, error: state.usersReadError };
-      return { row: state.users.find((row) => row.email === email) ?? null, error: null };
+      if (state.usersReadError) return { email, row: null, error: state.usersReadError };
+      return { email, row: state.users.find((row) => row.email === email) ?? null, error: null };
     }),
     saveMiningData: vi.fn(async (_username: string, _data: Record<string, unknown>) => true),
     getMiningData: vi.fn(async (_username: string) => null as Record<string, unknown> | null),

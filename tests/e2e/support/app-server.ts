@@ -19,7 +19,7 @@ export interface AppServer {
  * from one address, so without the per-client limits.
  */
 export async function startAppServer(
-  options: Pick<ServerOptions, 'clock' | 'adminEmail' | 'adminPassword'> = {},
+  options: Pick<ServerOptions, 'clock' | 'adminEmail' | 'adminPassword' | 'staticDir'> = {},
 ): Promise<AppServer> {
   const server = await startServer({
     ...options,
