@@ -2,6 +2,7 @@
 // its own to measure, and the embedded database lives in it. Driven over IPC by scale-host.ts.
 import { hashPassword } from '../backend/server/auth/secrets.ts';
 import { startServer, type RunningServer } from '../backend/server/server.ts';
+import { noRateLimits } from '../tests/backend/support/backend.ts';
 import { createTestDatabase, type TestDatabase } from '../tests/backend/support/test-database.ts';
 import { SCALE_PASSWORD, seedScale, type ScaleVolumes } from './scale-seed.ts';
 
@@ -45,6 +46,8 @@ async function start(order: ServerOrder): Promise<ServerAnswer> {
     adminEmail: order.admin.email,
     adminPassword: order.admin.password,
     quiet: true,
+    // Every seeded user signs in from this one loopback address.
+    rateLimits: noRateLimits,
   });
   await seedScale(database.database, order.volumes, await hashPassword(SCALE_PASSWORD));
   return {
