@@ -67,8 +67,28 @@ type Confirmation = (
   meanwhile: () => Promise<void>,
 ) => Promise<{ access: string }>;
 
-/** The page's tab: the code, then the details typed at sign-up written over the account. */
-function inTheTab(pickCode: (mailbox: Mailbox) => Promise<string>): Confirmation {
+const signInAs = (email: string, who: Party) =>
+  backend.anonClient().auth.signInWithPassword({ email, password: who.password });
+
+type PickCode = (mailbox: Mailbox) => Promise<string>;
+type AfterCode = (tab: SupabaseClient, email: string, access: string) => Promise<void>;
+
+const newestCode: PickCode = async (mailbox: Mailbox) =>
+  (await backend.mail(mailbox.email))[0]?.code as string;
+
+const resentCode: PickCode = async (mailbox: Mailbox) => {
+  backend.clock.advance(secondsLater);
+  const { error } = await backend
+    .anonClient()
+    .auth.resend({ type: 'signup', email: mailbox.email });
+  if (error) throw error;
+  return newestCode(mailbox);
+};
+
+const ownCode: PickCode = async (mailbox: Mailbox) => mailbox.own.code;
+
+/** The owner enters a code in a tab; `then` is what that tab does with the verify's session. */
+function byCode(pickCode: PickCode, then: AfterCode): Confirmation {
   return async (mailbox, meanwhile) => {
     const tab = backend.anonClient();
     const { data, error } = await tab.auth.verifyOtp({
@@ -78,32 +98,28 @@ function inTheTab(pickCode: (mailbox: Mailbox) => Promise<string>): Confirmation
     });
     if (error) throw error;
     await meanwhile();
-    expect((await tab.auth.updateUser({ data: owner.data })).error).toBeNull();
-    const typed = await tab.auth.updateUser({ password: owner.password });
-    if (typed.error) expect(typed.error.code).toBe('same_password');
-    return { access: data.session?.access_token as string };
+    const access = data.session?.access_token as string;
+    await then(tab, mailbox.email, access);
+    return { access };
   };
 }
 
-const newestCode = async (mailbox: Mailbox) =>
-  (await backend.mail(mailbox.email))[0]?.code as string;
-
-const resentCode = async (mailbox: Mailbox) => {
-  backend.clock.advance(secondsLater);
-  const { error } = await backend
-    .anonClient()
-    .auth.resend({ type: 'signup', email: mailbox.email });
-  if (error) throw error;
-  return newestCode(mailbox);
+/** The page: the details and password typed at sign-up set on the bare account. */
+const writeTyped: AfterCode = async (tab) => {
+  expect((await tab.auth.updateUser({ data: owner.data })).error).toBeNull();
+  expect((await tab.auth.updateUser({ password: owner.password })).error).toBeNull();
 };
 
-const ownCodeAlone: Confirmation = async (mailbox, meanwhile) => {
-  const { data, error } = await backend
-    .anonClient()
-    .auth.verifyOtp({ email: mailbox.email, token: mailbox.own.code, type: 'signup' });
-  if (error) throw error;
-  await meanwhile();
-  return { access: data.session?.access_token as string };
+/**
+ * A client of the API alone, which writes nothing after the code: the account then has no
+ * password anybody sent, and only the verify's session can use it, until it sets the password.
+ */
+const setPasswordLater: AfterCode = async (tab, email, access) => {
+  for (const who of [attacker, owner]) {
+    expect((await signInAs(email, who)).error?.code).toBe('invalid_credentials');
+  }
+  expect(await accessAnswers(backend, access)).toEqual(accessTaken);
+  expect((await tab.auth.updateUser({ password: owner.password })).error).toBeNull();
 };
 
 const ownMailLink: Confirmation = async (mailbox, meanwhile) => {
@@ -122,21 +138,29 @@ const orders = [
   ['the owner signs up first', true],
   ['the attacker signs up first', false],
 ] as const;
-const confirmations: [string, Confirmation][] = [
-  ['the newest code, in the tab', inTheTab(newestCode)],
-  ['a resent code, in the tab', inTheTab(resentCode)],
-  ["the code of the owner's own mail, through the API alone", ownCodeAlone],
-  ["the link of the owner's own mail", ownMailLink],
+/** Each way of confirming, and the user name and phone the account holds afterwards. */
+const confirmations: [string, Confirmation, Record<string, unknown>][] = [
+  ['the newest code, in the tab', byCode(newestCode, writeTyped), owner.data],
+  ['a resent code, in the tab', byCode(resentCode, writeTyped), owner.data],
+  ['the newest code, through the API alone', byCode(newestCode, setPasswordLater), {}],
+  [
+    "the code of the owner's own mail, through the API alone",
+    byCode(ownCode, setPasswordLater),
+    {},
+  ],
+  ["the link of the owner's own mail", ownMailLink, owner.data],
 ];
 
 describe('an unconfirmed address signed up by two parties, 61 s apart', () => {
   it.each(
     orders.flatMap(([order, ownerFirst]) =>
-      confirmations.map(([how, confirm]) => [order, how, ownerFirst, confirm] as const),
+      confirmations.map(
+        ([how, confirm, holds]) => [order, how, ownerFirst, confirm, holds] as const,
+      ),
     ),
   )(
     '%s; confirmed by %s: only the owner can use the account',
-    async (_order, _how, ownerFirst, confirm) => {
+    async (_order, _how, ownerFirst, confirm, holds) => {
       const email = `claimed${++counter}@example.com`;
       const ownerClient = backend.anonClient();
       const attackerClient = clientFor(backend.url, backend.anonKey, fetchFrom('127.0.0.9'));
@@ -172,11 +196,10 @@ describe('an unconfirmed address signed up by two parties, 61 s apart', () => {
       expect(await attackerSignIn(email)).toBeNull();
       for (const tokens of gained) expect(await answersTo(backend, tokens)).toEqual(endedSession);
       expect(await accessAnswers(backend, confirmed.access)).toEqual(accessTaken);
-      const signedIn = await backend
-        .anonClient()
-        .auth.signInWithPassword({ email, password: owner.password });
+      const signedIn = await signInAs(email, owner);
       expect(signedIn.error).toBeNull();
-      expect(signedIn.data.user?.user_metadata).toMatchObject(owner.data);
+      const stored = signedIn.data.user?.user_metadata ?? {};
+      expect({ username: stored.username, phone: stored.phone }).toEqual(holds);
     },
   );
 });
@@ -184,51 +207,75 @@ describe('an unconfirmed address signed up by two parties, 61 s apart', () => {
 describe('what a code of an unconfirmed address confirms', () => {
   const linkToken = (link: string | null) => new URL(link as string).searchParams.get('token');
 
-  it('confirms exactly the sign-up it was mailed for; every other code and link is void after', async () => {
-    const email = `exact${++counter}@example.com`;
-    await signUp(backend.anonClient(), email, {
-      password: 'first-pass',
-      data: { username: 'first', phone: '+1111', referred_by: 'someone' },
-    });
-    const [first] = await backend.mail(email);
-    backend.clock.advance(secondsLater);
-    const second = await backend.anonClient().auth.signUp({
-      email,
-      password: 'second-pass',
-      options: { data: { username: 'second' } },
-    });
-    expect(second.data.user?.user_metadata).toMatchObject({ username: 'second' });
-    expect(second.data.user?.user_metadata.referred_by).toBeUndefined();
-    const [secondMail] = await backend.mail(email);
+  const first: Party = {
+    password: 'first-pass',
+    data: { username: 'first', phone: '+1111', referred_by: 'someone' },
+  };
+  const second: Party = { password: 'second-pass', data: { username: 'second' } };
 
-    const verified = await backend
-      .anonClient()
-      .auth.verifyOtp({ email, token: first?.code as string, type: 'signup' });
-    expect(verified.error).toBeNull();
-    expect(verified.data.user?.user_metadata).toMatchObject({
-      username: 'first',
-      referred_by: 'someone',
-    });
-    const signIn = (password: string) =>
-      backend.anonClient().auth.signInWithPassword({ email, password });
-    expect((await signIn('first-pass')).error).toBeNull();
-    expect((await signIn('second-pass')).error?.code).toBe('invalid_credentials');
+  it.each([
+    ["the first sign-up's link, with a second sign-up open", 'link', true, first],
+    ["the only sign-up's code", 'code', false, first],
+    // The code may be the other sign-up's, mailed to the same box: neither sign-up's password
+    // or data is taken, and the confirming session sets its own.
+    ["the first sign-up's code, with a second sign-up open", 'code', true, null],
+  ] as const)(
+    '%s: confirms the account as shown, and every other code and link is void after',
+    async (_what, proof, secondOpen, confirmedAs) => {
+      const email = `exact${++counter}@example.com`;
+      await signUp(backend.anonClient(), email, first);
+      const [firstMail] = await backend.mail(email);
+      if (secondOpen) {
+        backend.clock.advance(secondsLater);
+        const shown = await backend.anonClient().auth.signUp({
+          email,
+          password: second.password,
+          options: { data: second.data },
+        });
+        expect(shown.data.user?.user_metadata).toMatchObject(second.data);
+        expect(shown.data.user?.user_metadata.referred_by).toBeUndefined();
+      }
+      const [lastMail] = await backend.mail(email);
 
-    const client = backend.anonClient();
-    expect(
-      (await client.auth.verifyOtp({ email, token: secondMail?.code as string, type: 'signup' }))
-        .error,
-    ).toMatchObject({ code: 'otp_expired' });
-    expect(
-      (
-        await client.auth.verifyOtp({
-          token_hash: linkToken(secondMail?.link ?? null) as string,
-          type: 'signup',
-        })
-      ).error,
-    ).toMatchObject({ code: 'otp_expired' });
-    expect((await signIn('first-pass')).data.user?.user_metadata.username).toBe('first');
-  });
+      const verified = await backend
+        .anonClient()
+        .auth.verifyOtp(
+          proof === 'code'
+            ? { email, token: firstMail?.code as string, type: 'signup' }
+            : { token_hash: linkToken(firstMail?.link ?? null) as string, type: 'signup' },
+        );
+      expect(verified.error).toBeNull();
+      const stored = verified.data.user?.user_metadata ?? {};
+      const details = { username: stored.username, phone: stored.phone, by: stored.referred_by };
+      const expected = confirmedAs?.data ?? {};
+      expect(details).toEqual({
+        username: expected.username,
+        phone: expected.phone,
+        by: expected.referred_by,
+      });
+      const passwords = await Promise.all(
+        [first, second].map(async (who) => (await signInAs(email, who)).error?.code ?? null),
+      );
+      expect(passwords).toEqual(
+        [first, second].map((who) => (who === confirmedAs ? null : 'invalid_credentials')),
+      );
+
+      if (!secondOpen) return;
+      const client = backend.anonClient();
+      expect(
+        (await client.auth.verifyOtp({ email, token: lastMail?.code as string, type: 'signup' }))
+          .error,
+      ).toMatchObject({ code: 'otp_expired' });
+      expect(
+        (
+          await client.auth.verifyOtp({
+            token_hash: linkToken(lastMail?.link ?? null) as string,
+            type: 'signup',
+          })
+        ).error,
+      ).toMatchObject({ code: 'otp_expired' });
+    },
+  );
 
   it.each([
     [

@@ -5,7 +5,7 @@ import type { TokenSigner } from '../keys.ts';
 import { lastMailAt, storeMail, type OutgoingMail } from '../mail/outbox.ts';
 import { FailureLimit } from './failure-limit.ts';
 import { endSessions, LiveSessions } from './live-sessions.ts';
-import { confirmAccount, latestSignUp, recordSignUp } from './sign-ups.ts';
+import { confirmAccount, latestSignUp, recordSignUp, type Proof } from './sign-ups.ts';
 import {
   AuthError,
   invalidCredentials,
@@ -467,7 +467,7 @@ export class AuthService {
       );
       const given = tokenHash(this.settings.linkKey, email, token);
       const code = open.find((candidate) => sameText(given, candidate.token_hash));
-      if (code) return this.completeVerification(tx, code, otpExpiredByCode);
+      if (code) return this.completeVerification(tx, code, 'code');
       if (open.length > 0) {
         await tx.query(
           `update auth.one_time_tokens set failed_attempts = failed_attempts + 1,
@@ -503,7 +503,7 @@ export class AuthService {
             order by id desc limit 1 for update`,
         [hash.toLowerCase(), `{${kinds.join(',')}}`, new Date(now).toISOString()],
       );
-      return code ? this.completeVerification(tx, code, otpExpiredByLink) : otpExpiredByLink();
+      return code ? this.completeVerification(tx, code, 'link') : otpExpiredByLink();
     });
     const session = this.verified(outcome);
     takeBack();
@@ -512,13 +512,13 @@ export class AuthService {
 
   /**
    * Spends the code and signs its user in. A code mailed for a sign-up confirms the account as
-   * that sign-up and ends every other session of the account; it is refused with `expired` when
-   * the account was confirmed meanwhile.
+   * that sign-up and ends every other session of the account; it is refused as expired when the
+   * account was confirmed meanwhile.
    */
   private async completeVerification(
     tx: SqlClient,
     code: OpenCode,
-    expired: () => AuthError,
+    proof: Proof,
   ): Promise<Session | AuthError> {
     await tx.query('update auth.one_time_tokens set spent = true where id = $1', [code.id]);
     if (code.sign_up_id === null) {
@@ -529,8 +529,8 @@ export class AuthService {
       );
       return this.issueSession(tx, user as UserRow, 'otp');
     }
-    const user = await confirmAccount(tx, code.user_id, code.sign_up_id, this.nowIso());
-    if (!user) return expired();
+    const user = await confirmAccount(tx, code.user_id, code.sign_up_id, proof, this.nowIso());
+    if (!user) return proof === 'code' ? otpExpiredByCode() : otpExpiredByLink();
     await endSessions(tx, user.id);
     return this.issueSession(tx, user, 'otp');
   }
