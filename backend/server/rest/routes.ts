@@ -1,6 +1,8 @@
 import type { ServerResponse } from 'node:http';
 import type { Database, SqlClient } from '../db/database.ts';
+import { jsonAnswer, type Answer } from '../http/answer.ts';
 import type { Admitted, Caller } from '../http/caller.ts';
+import { gateAnswers } from '../http/gates.ts';
 import { decodedSegment } from '../http/node-request.ts';
 import { watchClient } from '../http/watch-client.ts';
 import type { Catalog } from './catalog.ts';
@@ -21,13 +23,6 @@ export interface RestCall extends Admitted {
   header(name: string): string | undefined;
   body(): Promise<string>;
   outgoing: ServerResponse;
-}
-
-/** An answer before it is written. */
-export interface RestAnswer {
-  status: number;
-  headers: Record<string, string>;
-  body: string | null;
 }
 
 /** How long one API statement may run, per role, as the hosted roles are configured. */
@@ -57,18 +52,7 @@ function runAs(db: Database, call: RestCall, readOnly: boolean): RunAsCaller {
     });
 }
 
-/** An answer of JSON, as errors are given. */
-export const jsonAnswer = (
-  status: number,
-  body: unknown,
-  headers: Record<string, string> = {},
-): RestAnswer => ({
-  status,
-  headers: { ...headers, 'Content-Type': 'application/json' },
-  body: JSON.stringify(body),
-});
-
-function errorAnswer(call: RestCall, error: unknown): RestAnswer {
+function errorAnswer(call: RestCall, error: unknown): Answer {
   const apiError =
     error instanceof ApiError
       ? error
@@ -77,12 +61,7 @@ function errorAnswer(call: RestCall, error: unknown): RestAnswer {
         : null;
   if (!apiError) {
     console.error('❌ REST request failed:', error);
-    return jsonAnswer(500, {
-      code: 'PGRST000',
-      details: null,
-      hint: null,
-      message: 'Internal server error',
-    });
+    return gateAnswers.failed();
   }
   const headers: Record<string, string> =
     apiError.status === 401 ? { 'WWW-Authenticate': 'Bearer' } : {};
@@ -94,7 +73,7 @@ function answerOf(
   result: RestResult,
   asObject: boolean,
   preferenceApplied: string | null,
-): RestAnswer {
+): Answer {
   const headers = { ...result.headers };
   if (preferenceApplied) headers['Preference-Applied'] = preferenceApplied;
   if (result.body === null || call.method === 'HEAD') {
@@ -200,7 +179,7 @@ export const restPrefix = '/rest/v1';
 const tableMethods = new Set(['GET', 'HEAD', 'POST', 'PATCH', 'DELETE']);
 const rpcMethods = new Set(['GET', 'HEAD', 'POST']);
 
-const invalidPath = (): RestAnswer =>
+const invalidPath = (): Answer =>
   jsonAnswer(404, {
     code: 'PGRST125',
     details: null,
@@ -212,10 +191,7 @@ const invalidPath = (): RestAnswer =>
  * `/rest/v1/<table>` and `/rest/v1/rpc/<function>` over the `public` schema; any other path
  * under `/rest/v1` is invalid.
  */
-export function restRoutes(
-  db: Database,
-  catalog: Catalog,
-): (call: RestCall) => Promise<RestAnswer> {
+export function restRoutes(db: Database, catalog: Catalog): (call: RestCall) => Promise<Answer> {
   return async (call) => {
     const segments = call.path.slice(restPrefix.length + 1).split('/');
     const [first = '', second] = segments;
