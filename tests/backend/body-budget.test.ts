@@ -27,7 +27,8 @@ beforeAll(async () => {
         return;
       }
       outgoing.end(String((await passed.body()).length));
-    })();
+      // A client that goes before its body has arrived gets nothing more.
+    })().catch(() => outgoing.destroy());
   });
   await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
   port = (server.address() as AddressInfo).port;
