@@ -19,6 +19,7 @@ beforeAll(async () => {
   const signer = new TokenSigner('b'.repeat(40), systemClock);
   anonKey = (await signer.apiKeys()).anonKey;
   const gates = apiGates(signer, { maxBytes: 600, budget });
+  // A client that goes before its body has arrived gets nothing more.
   server = createServer((incoming, outgoing) => {
     void (async () => {
       const passed = await gates(incoming, outgoing, new URL(incoming.url ?? '/', 'http://x'));
@@ -27,7 +28,6 @@ beforeAll(async () => {
         return;
       }
       outgoing.end(String((await passed.body()).length));
-      // A client that goes before its body has arrived gets nothing more.
     })().catch(() => outgoing.destroy());
   });
   await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
