@@ -6,21 +6,23 @@ import { authRoutes } from './auth/routes.ts';
 import type { AuthService } from './auth/service.ts';
 import { verifyLinkRoute } from './auth/verify-link.ts';
 import type { Database } from './db/database.ts';
-import { apiGate, type AppEnv } from './http/caller.ts';
-import { apiCors } from './http/cors.ts';
+import { answerResponse } from './http/answer.ts';
+import { BodyBudget } from './http/body-budget.ts';
+import type { AppEnv } from './http/caller.ts';
 import { logRequestFailure } from './http/failure-log.ts';
 import { frameRefusal } from './http/frame-refusal.ts';
+import { apiGates, gateAnswers, gatesMiddleware, type ApiGates } from './http/gates.ts';
 import { decodedPath, requestUrl } from './http/node-request.ts';
-import { bodyWithin } from './http/request-body.ts';
 import { configScriptRoute, staticFiles } from './http/static-site.ts';
 import type { TokenSigner } from './keys.ts';
 import { mailboxRoutes } from './mail/routes.ts';
 import type { Catalog } from './rest/catalog.ts';
-import { payloadTooLarge } from './rest/errors.ts';
 import { restListener } from './rest/listener.ts';
 import { restPrefix } from './rest/routes.ts';
 
 export const maxBodyBytes = 25 * 1024 * 1024;
+/** Request-body bytes held at once over all requests; past it bodies are refused until some end. */
+export const bodyBudgetBytes = 64 * 1024 * 1024;
 
 export interface AppParts {
   db: Database;
@@ -36,30 +38,29 @@ export interface AppParts {
   mailbox: boolean;
 }
 
+/** The link an e-mail carries, followed without a key. */
+const isEmailLink = (method: string, path: string): boolean =>
+  method === 'GET' && path === '/auth/v1/verify';
+
 /** Auth, e-mail links, mailbox, settings script and pages. */
-function buildApp(parts: AppParts): Hono<AppEnv> {
+function buildApp(parts: AppParts, gates: ApiGates): Hono<AppEnv> {
   const app = new Hono<AppEnv>();
   const allowedOrigins = [
     ...new Set([new URL(parts.publicUrl).origin, new URL(parts.siteUrl).origin]),
   ];
 
-  app.use('/auth/v1/*', apiCors());
-  app.use(
-    '/auth/v1/*',
-    bodyWithin(maxBodyBytes, (c) => c.json(payloadTooLarge().body(), 413)),
-  );
+  app.use('/auth/v1/*', gatesMiddleware(gates, isEmailLink));
   app.use('*', frameRefusal());
   app.route('/', verifyLinkRoute(parts.auth, parts.rateLimits, parts.siteUrl, allowedOrigins));
-  app.use('/auth/v1/*', apiGate(parts.signer));
   app.route('/', authRoutes(parts.auth, parts.rateLimits));
   if (parts.mailbox) app.route('/', mailboxRoutes(parts.db));
 
   app.get('/config.js', configScriptRoute(parts.publicUrl, parts.anonKey));
   if (parts.staticDir) app.get('*', staticFiles(parts.staticDir));
   app.notFound((c) => c.text('Not found', 404));
-  app.onError((error, c) => {
+  app.onError((error) => {
     logRequestFailure('Request failed', error);
-    return c.json({ message: 'Internal server error' }, 500);
+    return answerResponse(gateAnswers.failed());
   });
   return app;
 }
@@ -71,14 +72,12 @@ const isRestPath = (path: string): boolean =>
 export function buildRequestListener(
   parts: AppParts,
 ): (incoming: IncomingMessage, outgoing: ServerResponse) => void {
-  const app = getRequestListener(buildApp(parts).fetch);
-  const rest = restListener(
-    parts.db,
-    parts.catalog,
-    parts.signer,
-    parts.auth.sessions,
-    maxBodyBytes,
-  );
+  const gates = apiGates(parts.signer, parts.auth.sessions, {
+    maxBytes: maxBodyBytes,
+    budget: new BodyBudget(bodyBudgetBytes),
+  });
+  const app = getRequestListener(buildApp(parts, gates).fetch);
+  const rest = restListener(parts.db, parts.catalog, gates);
   return (incoming, outgoing) => {
     // An address the adapter refuses is left to it, to refuse as it does.
     const url = requestUrl(incoming);

@@ -8,6 +8,11 @@ import { AuthService } from './auth/service.ts';
 import { linkKeyOf } from './auth/secrets.ts';
 import { systemClock, type Clock } from './clock.ts';
 import { openPglite, openPostgres, type Database } from './db/database.ts';
+import {
+  defaultConnectionLimits,
+  guardConnections,
+  type ConnectionLimits,
+} from './http/connection-guard.ts';
 import { applyMigrations, bootstrapDatabase } from './db/migrate.ts';
 import { TokenSigner, loadJwtSecret } from './keys.ts';
 import { isLoopbackName } from './mail/loopback.ts';
@@ -42,6 +47,10 @@ export interface ServerOptions {
   rateLimits?: RateLimits;
   /** Prints nothing (mail announcements included). */
   quiet?: boolean;
+  /** Default: below the process's file limit, and 256 from one address. */
+  connectionLimits?: ConnectionLimits;
+  /** How long a client may take to send a request's head; default 15 s. */
+  headersTimeoutMs?: number;
 }
 
 export interface RunningServer {
@@ -61,13 +70,37 @@ async function openDatabase(options: ServerOptions, folder: string | null): Prom
   return openPglite(folder ? resolve(folder, 'pgdata') : null);
 }
 
+/** A kept-alive connection with no request is closed after this. */
+const keepAliveMs = 5_000;
+/** A whole request, body included: a 25 MB upload over a slow mobile link. */
+const requestTimeoutMs = 300_000;
+
+/**
+ * An HTTP server whose connections are bounded in number (in all and per address) and in time:
+ * a client that drips its request head, or keeps a connection idle, is cut off.
+ */
+function boundedServer(listener: RequestListener, options: ServerOptions): Server {
+  const headersTimeout = options.headersTimeoutMs ?? 15_000;
+  const server = createServer(
+    {
+      headersTimeout,
+      requestTimeout: Math.max(requestTimeoutMs, headersTimeout),
+      keepAliveTimeout: keepAliveMs,
+      // How often those times are checked; Node's own 30 s lets slow heads linger far past them.
+      connectionsCheckingInterval: Math.min(1_000, headersTimeout),
+    },
+    listener,
+  );
+  guardConnections(server, options.connectionLimits ?? defaultConnectionLimits());
+  return server;
+}
+
 function listen(
-  listener: RequestListener,
+  server: Server,
   host: string,
   port: number,
 ): Promise<{ server: Server; port: number }> {
   return new Promise((resolvePort, reject) => {
-    const server = createServer(listener);
     server.once('error', reject);
     server.listen(port, host, () =>
       resolvePort({ server, port: (server.address() as AddressInfo).port }),
@@ -106,11 +139,11 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
 
     let app: RequestListener | null = null;
     const { server, port } = await listen(
-      (incoming, outgoing) => {
+      boundedServer((incoming, outgoing) => {
         if (app) app(incoming, outgoing);
         else
           outgoing.writeHead(503, { 'Content-Type': 'text/plain; charset=UTF-8' }).end('Starting');
-      },
+      }, options),
       host,
       options.port ?? 8080,
     );

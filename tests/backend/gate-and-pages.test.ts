@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from '../../backend/server/server.ts';
 import { clientFor, startTestBackend, type TestBackend } from './support/backend.ts';
 import { createFixtureSchema } from './support/fixture-schema.ts';
-import { rawGet } from './support/raw-get.ts';
+import { rawGet, rawRequest } from './support/raw-get.ts';
 
 let backend: TestBackend;
 
@@ -100,6 +100,62 @@ describe('API gate', () => {
     const answer = await wrongKey.from('items').select('*');
     expect(answer.status).toBe(401);
     expect(answer.error?.message).toBe('Invalid API key');
+  });
+});
+
+describe('the gates of both request paths', () => {
+  // /rest/v1 runs on Node's own request, /auth/v1 through the router: each gate must answer on
+  // both exactly alike.
+  const paths = ['/rest/v1/items', '/auth/v1/signup'];
+  const overLimit = String(25 * 1024 * 1024 + 1);
+
+  it.each([
+    [
+      'a preflight, without a key',
+      'OPTIONS',
+      { 'Access-Control-Request-Method': 'POST' },
+      204,
+      null,
+      null,
+    ],
+    [
+      'a request without a key',
+      'POST',
+      {},
+      401,
+      { message: 'No API key found in request' },
+      'DENY',
+    ],
+    [
+      'a declared body over the limit, without a key',
+      'POST',
+      { 'Content-Length': overLimit },
+      401,
+      { message: 'No API key found in request' },
+      'DENY',
+    ],
+    [
+      'a declared body over the limit',
+      'POST',
+      { apikey: 'anon', 'Content-Length': overLimit },
+      413,
+      { code: 'PGRST413', details: null, hint: null, message: 'Payload Too Large' },
+      'DENY',
+    ],
+  ])('answers %s', async (_name, method, headers, status, body, frames) => {
+    for (const path of paths) {
+      const sent = Object.fromEntries(
+        Object.entries(headers).map(([name, value]) => [
+          name,
+          value === 'anon' ? backend.anonKey : value,
+        ]),
+      );
+      const answer = await rawRequest(backend.url, method, path, sent);
+      expect({ path, status: answer.status }).toEqual({ path, status });
+      expect(answer.headers['access-control-allow-origin']).toBe('*');
+      expect(answer.headers['x-frame-options'] ?? null).toBe(frames);
+      expect(answer.body.length === 0 ? null : JSON.parse(answer.body.toString())).toEqual(body);
+    }
   });
 });
 

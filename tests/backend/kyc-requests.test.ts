@@ -75,6 +75,14 @@ describe('images of a client request', () => {
     ],
     ['a back that is not text', { id_image: JSON.stringify({ front: pngImage, back: 7 }) }],
     ['an SVG back', { id_image: idImages(jpegImage, svg) }],
+    [
+      'ID images nested 20,000 levels deep',
+      { id_image: `${'['.repeat(20_000)}${']'.repeat(20_000)}` },
+    ],
+    [
+      'ID images inside an object',
+      { id_image: JSON.stringify({ front: { front: pngImage }, back: pngImage }) },
+    ],
   ])('refuses %s', async (_case, images) => {
     const { error } = await world.newcomer.insert('kyc_requests', request(images));
     expect(error?.code).toBe('23514');

@@ -1,4 +1,4 @@
-import { mkdir, mkdtemp, rm, utimes, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm, symlink, utimes, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
@@ -19,6 +19,7 @@ const library = `window.lib = {};\n${'// body\n'.repeat(400)}`;
 describe('pages as the local server delivers them', () => {
   let server: RunningServer;
   let siteDir: string;
+  let outsideDir: string;
 
   const get = (path: string, headers: Record<string, string> = {}) =>
     rawGet(server.url, path, headers);
@@ -39,6 +40,13 @@ describe('pages as the local server delivers them', () => {
     await writeFile(join(siteDir, 'vendor', 'lib-0123456789ab.js'), library);
     await writeFile(join(siteDir, 'tiny.txt'), 'ok');
     await writeFile(join(siteDir, 'image.png'), Buffer.alloc(2000, 7));
+    outsideDir = await mkdtemp(join(tmpdir(), 'zuva-outside-'));
+    await writeFile(join(outsideDir, 'secret.txt'), 'the data folder secret');
+    await writeFile(join(outsideDir, 'index.html'), '<p>outside</p>');
+    await mkdir(join(siteDir, 'images'));
+    await symlink(outsideDir, join(siteDir, 'images', 'updir'));
+    await symlink(join(outsideDir, 'secret.txt'), join(siteDir, 'leak.txt'));
+    await symlink(join(siteDir, 'tiny.txt'), join(siteDir, 'alias.txt'));
     server = await startServer({
       port: 0,
       dataDir: null,
@@ -51,6 +59,18 @@ describe('pages as the local server delivers them', () => {
   afterAll(async () => {
     await server?.close();
     await rm(siteDir, { recursive: true, force: true });
+    await rm(outsideDir, { recursive: true, force: true });
+  });
+
+  it.each([
+    ['a file inside a linked folder outside', '/images/updir/secret.txt', 404, 'Not found'],
+    ['the index page of a linked folder outside', '/images/updir/', 404, 'Not found'],
+    ['a link to a file outside', '/leak.txt', 404, 'Not found'],
+    ['a link to a file inside', '/alias.txt', 200, 'ok'],
+  ])('answers %s by where it really lies', async (_name, path, status, body) => {
+    const answer = await get(path);
+    expect(answer.status).toBe(status);
+    expect(decoded(answer)).toBe(body);
   });
 
   it.each([

@@ -217,27 +217,35 @@ describe('bodies the server leaves unread', () => {
       socket.write(head);
     });
 
+  const declaredOver = `Content-Length: ${pieces * piece.length}\r\n`;
+  const chunked = (body: Buffer) =>
+    Buffer.concat([Buffer.from(`${body.length.toString(16)}\r\n`), body, Buffer.from('\r\n')]);
+  const endless = 'Transfer-Encoding: chunked\r\n';
+  const tooLarge = 'HTTP/1.1 413 Payload Too Large';
+  const noKey = 'HTTP/1.1 401 Unauthorized';
+
   it.each([
-    [
-      'a declared length over the limit',
-      `Content-Length: ${pieces * piece.length}\r\n`,
-      (body: Buffer) => body,
-    ],
-    [
-      'a chunked body that never ends',
-      'Transfer-Encoding: chunked\r\n',
-      (body: Buffer) =>
-        Buffer.concat([Buffer.from(`${body.length.toString(16)}\r\n`), body, Buffer.from('\r\n')]),
-    ],
-  ])('answers %s with 413 and then closes the connection', async (_case, framing, frame) => {
-    const head =
-      `POST /rest/v1/items HTTP/1.1\r\nHost: 127.0.0.1\r\napikey: ${backend.anonKey}\r\n` +
-      `Content-Type: application/json\r\n${framing}\r\n`;
-    const { status, sent } = await sendOnAndOn(head, frame);
-    expect(status).toBe('HTTP/1.1 413 Payload Too Large');
-    expect(sent).toBeLessThan(pieces);
-    await expectStillServing();
-  });
+    ['a declared length over the limit', '/rest/v1/items', true, declaredOver, tooLarge],
+    ['a chunked body that never ends', '/rest/v1/items', true, endless, tooLarge],
+    ['a chunked body that never ends, without a key', '/rest/v1/items', false, endless, noKey],
+    ['a chunked body that never ends, without a key', '/auth/v1/signup', false, endless, noKey],
+    ['a declared length over the limit', '/auth/v1/signup', true, declaredOver, tooLarge],
+  ])(
+    'answers %s to %s, then closes the connection',
+    async (_case, path, withKey, framing, answer) => {
+      const key = withKey ? `apikey: ${backend.anonKey}\r\n` : '';
+      const head =
+        `POST ${path} HTTP/1.1\r\nHost: 127.0.0.1\r\n${key}` +
+        `Content-Type: application/json\r\n${framing}\r\n`;
+      const { status, sent } = await sendOnAndOn(
+        head,
+        framing === endless ? chunked : (body) => body,
+      );
+      expect(status).toBe(answer);
+      expect(sent).toBeLessThan(pieces);
+      await expectStillServing();
+    },
+  );
 });
 
 describe('statement time limits', () => {

@@ -45,6 +45,26 @@ const checked = (tx: PGlite): SqlClient => ({
   },
 });
 
+/** The WebAssembly module under an instance, which holds its memory. */
+interface ModuleHolder {
+  mod?: { _emscripten_force_exit(status: number): void };
+}
+
+/**
+ * Frees a broken instance without shutting its database down: a shutdown would checkpoint,
+ * writing its half-done pages to disk. Exiting the module's runtime drops its memory (some
+ * hundred megabytes) that would otherwise stay reachable after the instance is let go.
+ */
+function discard(db: PGlite): void {
+  const holder = db as unknown as ModuleHolder;
+  try {
+    holder.mod?._emscripten_force_exit(0);
+  } catch {
+    // The runtime reports its exit by throwing.
+  }
+  holder.mod = undefined;
+}
+
 async function start(dataDir: string | null, dump?: Blob): Promise<PGlite> {
   const db = dataDir ? new PGlite(dataDir) : new PGlite(dump ? { loadDataDir: dump } : {});
   await db.waitReady;
@@ -122,8 +142,9 @@ export class PgliteConnection {
 
   private async reopen(): Promise<void> {
     console.error('⚠️ The embedded database was left broken by a statement; opening it again');
-    // The broken instance is not closed: closing would write its half-done pages to disk.
-    const dump = this.dataDir ? undefined : await this.db.dumpDataDir('none', false);
+    const broken = this.db;
+    const dump = this.dataDir ? undefined : await broken.dumpDataDir('none', false);
+    discard(broken);
     this.db = await start(this.dataDir, dump);
   }
 

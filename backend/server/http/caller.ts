@@ -1,5 +1,4 @@
 import type { HttpBindings } from '@hono/node-server';
-import type { MiddlewareHandler } from 'hono';
 import { TokenError, type ApiRole, type TokenSigner } from '../keys.ts';
 
 /** Who is calling: the role and claims a request runs with. */
@@ -33,7 +32,7 @@ const bearerOf = (header: string | undefined): string | null => {
 };
 
 /**
- * The API gate: every request needs a valid API key (`apikey` header or parameter); a bearer
+ * The API key's gate: every request needs a valid API key (`apikey` header or parameter); a bearer
  * token, when present and valid, decides the role. A bad bearer token is recorded for the
  * route to answer in its own error format. Gives the refusal's message, or who is calling.
  */
@@ -99,20 +98,4 @@ export async function admitLive(
   if (await sessions.isLive(sessionId)) return admitted;
   const byKey = admit(signer, apiKey, undefined) as Admitted;
   return { ...byKey, bearerMissing: false, tokenProblem: endedSession() };
-}
-
-/** The gate for the routes served through Hono. */
-export function apiGate(signer: TokenSigner): MiddlewareHandler<AppEnv> {
-  return async (c, next) => {
-    const outcome = admit(
-      signer,
-      c.req.header('apikey') ?? c.req.query('apikey'),
-      c.req.header('authorization'),
-    );
-    if ('refusal' in outcome) return c.json({ message: outcome.refusal }, 401);
-    c.set('caller', outcome.caller);
-    c.set('tokenProblem', outcome.tokenProblem);
-    c.set('bearerMissing', outcome.bearerMissing);
-    await next();
-  };
 }

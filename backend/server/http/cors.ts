@@ -1,5 +1,3 @@
-import type { MiddlewareHandler } from 'hono';
-
 const allowedHeaders =
   'apikey, authorization, x-client-info, x-supabase-api-version, content-type, accept, accept-profile, content-profile, prefer, range, x-retry-count';
 
@@ -17,14 +15,3 @@ export const preflightHeaders = (requested: string | undefined): Record<string, 
   'Access-Control-Allow-Headers': requested ?? allowedHeaders,
   'Access-Control-Max-Age': '86400',
 });
-
-/** The API answers pages of any origin, as the hosted API does. */
-export function apiCors(): MiddlewareHandler {
-  return async (c, next) => {
-    if (c.req.method === 'OPTIONS') {
-      return c.body(null, 204, preflightHeaders(c.req.header('access-control-request-headers')));
-    }
-    await next();
-    for (const [name, value] of Object.entries(corsHeaders)) c.res.headers.set(name, value);
-  };
-}

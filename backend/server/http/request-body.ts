@@ -1,11 +1,17 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import type { Context, MiddlewareHandler } from 'hono';
-import type { AppEnv } from './caller.ts';
+import type { BodyBudget } from './body-budget.ts';
 
 /** A request body longer than the server takes. */
 export class BodyTooLarge extends Error {
   constructor() {
     super('Payload Too Large');
+  }
+}
+
+/** A request body that would pass the bytes the server holds at once for all requests. */
+export class BodyOverBudget extends Error {
+  constructor() {
+    super('Too many request bodies at once');
   }
 }
 
@@ -29,11 +35,15 @@ export function declaredLength(incoming: IncomingMessage): number | null {
 // As a web request's text(): UTF-8, a leading byte-order mark dropped, bad bytes replaced.
 const utf8 = new TextDecoder();
 
+/** Takes a body's bytes from the server's budget; false when they would pass it. */
+type Take = (bytes: number) => boolean;
+
 /**
  * The whole body of a Node request as text, read straight from its stream (no web Request is
- * built for it). Past `maxBytes` it fails with `BodyTooLarge`, and the rest is left unread.
+ * built for it), each piece taken from the budget as it comes. Past `maxBytes` it fails with
+ * `BodyTooLarge`, past the budget with `BodyOverBudget`, and the rest is left unread.
  */
-export function readBody(incoming: IncomingMessage, maxBytes: number): Promise<string> {
+export function readBody(incoming: IncomingMessage, maxBytes: number, take: Take): Promise<string> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
@@ -46,8 +56,9 @@ export function readBody(incoming: IncomingMessage, maxBytes: number): Promise<s
     };
     const onData = (chunk: Buffer) => {
       size += chunk.length;
-      if (size <= maxBytes) chunks.push(chunk);
-      else settle(() => reject(new BodyTooLarge()));
+      if (size > maxBytes) settle(() => reject(new BodyTooLarge()));
+      else if (!take(chunk.length)) settle(() => reject(new BodyOverBudget()));
+      else chunks.push(chunk);
     };
     const onEnd = () => settle(() => resolve(utf8.decode(Buffer.concat(chunks, size))));
     const onFailure = () => settle(() => reject(new BodyAborted()));
@@ -59,29 +70,45 @@ export function readBody(incoming: IncomingMessage, maxBytes: number): Promise<s
 }
 
 const noBody = () => Promise.resolve('');
+/** For a body whose declared length was taken when it was judged. */
+const alreadyTaken: Take = () => true;
+
+/** The server's bounds on request bodies: each one's size, and all of them together. */
+export interface BodyLimits {
+  maxBytes: number;
+  budget: BodyBudget;
+}
+
+/** Why a body is refused before it is read. */
+export type BodyRefusal = 'too large' | 'over budget';
 
 /**
- * A request's body, within `maxBytes`: a read (GET, HEAD) has none, whatever it sends; otherwise
- * a declared length is judged at once and the body read when it is asked for, and one of unknown
- * length is read (and judged) first. Null when the body is too large.
+ * A request's body, within the limits: a read (GET, HEAD) has none, whatever it sends; otherwise
+ * a declared length is judged (and taken from the budget) at once and the body read when it is
+ * asked for, and one of unknown length is read (and judged) first.
  */
-export async function bodyWithinLimit(
+export async function bodyWithinLimits(
   incoming: IncomingMessage,
-  maxBytes: number,
-): Promise<(() => Promise<string>) | null> {
+  outgoing: ServerResponse,
+  limits: BodyLimits,
+): Promise<(() => Promise<string>) | BodyRefusal> {
   if (incoming.method === 'GET' || incoming.method === 'HEAD') return noBody;
+  const take = limits.budget.takerFor(outgoing);
   const declared = declaredLength(incoming);
-  if (declared !== null && declared > maxBytes) return null;
-  let body: Promise<string> | null = null;
-  if (declared === null) {
-    try {
-      body = Promise.resolve(await readBody(incoming, maxBytes));
-    } catch (error) {
-      if (error instanceof BodyTooLarge) return null;
-      throw error;
-    }
+  if (declared !== null) {
+    if (declared > limits.maxBytes) return 'too large';
+    if (!take(declared)) return 'over budget';
+    let body: Promise<string> | null = null;
+    return () => (body ??= readBody(incoming, limits.maxBytes, alreadyTaken));
   }
-  return () => (body ??= readBody(incoming, maxBytes));
+  try {
+    const body = Promise.resolve(await readBody(incoming, limits.maxBytes, take));
+    return () => body;
+  } catch (error) {
+    if (error instanceof BodyTooLarge) return 'too large';
+    if (error instanceof BodyOverBudget) return 'over budget';
+    throw error;
+  }
 }
 
 /** How long, and how much of, a body left unread is still taken in once the answer is out. */
@@ -118,17 +145,4 @@ export function closeAfterUnreadBody(incoming: IncomingMessage, outgoing: Server
     incoming.once('error', forget);
     incoming.resume();
   });
-}
-
-/** Gives the routes served through Hono their request's body as `requestBody`. */
-export function bodyWithin(
-  maxBytes: number,
-  tooLarge: (c: Context<AppEnv>) => Response,
-): MiddlewareHandler<AppEnv> {
-  return async (c, next) => {
-    const body = await bodyWithinLimit(c.env.incoming, maxBytes);
-    if (!body) return tooLarge(c);
-    c.set('requestBody', body);
-    await next();
-  };
 }

@@ -1,4 +1,5 @@
-import { readFile, stat } from 'node:fs/promises';
+import { readFile, realpath, stat } from 'node:fs/promises';
+import type { Stats } from 'node:fs';
 import { extname, resolve, sep } from 'node:path';
 import type { Context } from 'hono';
 import { EncodedBody, isCompressible } from './encoding.ts';
@@ -37,7 +38,27 @@ export function fileInside(root: string, requestPath: string): string | null {
   }
   if (decoded.includes('\0')) return null;
   const file = resolve(root, `.${decoded.endsWith('/') ? `${decoded}index.html` : decoded}`);
-  return file === root || file.startsWith(root + sep) ? file : null;
+  return isInside(root, file) ? file : null;
+}
+
+const isInside = (root: string, path: string): boolean =>
+  path === root || path.startsWith(root + sep);
+
+/**
+ * The regular file `file` really is, links followed, when that lies inside `realRoot` (a
+ * directory gives its index page); null for anything else, or nothing.
+ */
+async function regularFileInside(
+  realRoot: string,
+  file: string,
+): Promise<{ file: string; info: Stats } | null> {
+  let real = await realpath(file);
+  let info = await stat(real);
+  if (info.isDirectory()) {
+    real = await realpath(resolve(real, 'index.html'));
+    info = await stat(real);
+  }
+  return isInside(realRoot, real) && info.isFile() ? { file: real, info } : null;
 }
 
 /** Long-lived caching for names that change with their content. */
@@ -88,22 +109,23 @@ async function loadFile(file: string, mtimeMs: number, size: number): Promise<Ca
 }
 
 /**
- * Serves the built pages with validators and brotli or gzip for text: HTML and the worker are
+ * Serves the regular files inside the built pages' folder (by their real paths, so no link
+ * leads out of it) with validators and brotli or gzip for text: HTML and the worker are
  * revalidated every time, content-hashed names cached for good. A file is read and compressed
  * once until it changes on disk (large ones on every request).
  */
 export function staticFiles(rootDir: string) {
   const root = resolve(rootDir);
+  let realRoot: Promise<string> | null = null;
   const cache = new Map<string, CachedFile>();
   return async (c: Context): Promise<Response> => {
-    let file = fileInside(root, c.req.path);
-    if (!file) return c.text('Not found', 404);
+    const named = fileInside(root, c.req.path);
+    if (!named) return c.text('Not found', 404);
     try {
-      let info = await stat(file);
-      if (info.isDirectory()) {
-        file = resolve(file, 'index.html');
-        info = await stat(file);
-      }
+      realRoot ??= realpath(root);
+      const found = await regularFileInside(await realRoot, named);
+      if (!found) return c.text('Not found', 404);
+      const { file, info } = found;
       let cached = cache.get(file);
       if (!cached || cached.mtimeMs !== info.mtimeMs || cached.size !== info.size) {
         cached = await loadFile(file, info.mtimeMs, info.size);

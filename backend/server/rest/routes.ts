@@ -1,8 +1,10 @@
 import type { ServerResponse } from 'node:http';
 import { addressKey } from '../auth/client-address.ts';
 import type { Database, SqlClient } from '../db/database.ts';
+import { jsonAnswer, type Answer } from '../http/answer.ts';
 import type { Admitted, Caller } from '../http/caller.ts';
 import { logRequestFailure } from '../http/failure-log.ts';
+import { gateAnswers } from '../http/gates.ts';
 import { decodedSegment } from '../http/node-request.ts';
 import { watchClient } from '../http/watch-client.ts';
 import type { Catalog } from './catalog.ts';
@@ -24,14 +26,6 @@ export interface RestCall extends Admitted {
   header(name: string): string | undefined;
   body(): Promise<string>;
   outgoing: ServerResponse;
-}
-
-/** An answer before it is written. */
-export interface RestAnswer {
-  status: number;
-  headers: Record<string, string>;
-  /** Text, or its compressed bytes (the headers then name the encoding). */
-  body: string | Buffer | null;
 }
 
 /** How long one API statement may run, per role, as the hosted roles are configured. */
@@ -69,18 +63,7 @@ function runAs(db: Database, call: RestCall, readOnly: boolean): RunAsCaller {
     });
 }
 
-/** An answer of JSON, as errors are given. */
-export const jsonAnswer = (
-  status: number,
-  body: unknown,
-  headers: Record<string, string> = {},
-): RestAnswer => ({
-  status,
-  headers: { ...headers, 'Content-Type': 'application/json' },
-  body: JSON.stringify(body),
-});
-
-function errorAnswer(call: RestCall, error: unknown): RestAnswer {
+function errorAnswer(call: RestCall, error: unknown): Answer {
   const apiError =
     error instanceof ApiError
       ? error
@@ -89,12 +72,7 @@ function errorAnswer(call: RestCall, error: unknown): RestAnswer {
         : null;
   if (!apiError) {
     logRequestFailure('REST request failed', error);
-    return jsonAnswer(500, {
-      code: 'PGRST000',
-      details: null,
-      hint: null,
-      message: 'Internal server error',
-    });
+    return gateAnswers.failed();
   }
   const headers: Record<string, string> =
     apiError.status === 401 ? { 'WWW-Authenticate': 'Bearer' } : {};
@@ -106,7 +84,7 @@ function answerOf(
   result: RestResult,
   asObject: boolean,
   preferenceApplied: string | null,
-): RestAnswer {
+): Answer {
   const headers = { ...result.headers };
   if (preferenceApplied) headers['Preference-Applied'] = preferenceApplied;
   if (result.body === null || call.method === 'HEAD') {
@@ -212,7 +190,7 @@ export const restPrefix = '/rest/v1';
 const tableMethods = new Set(['GET', 'HEAD', 'POST', 'PATCH', 'DELETE']);
 const rpcMethods = new Set(['GET', 'HEAD', 'POST']);
 
-const invalidPath = (): RestAnswer =>
+const invalidPath = (): Answer =>
   jsonAnswer(404, {
     code: 'PGRST125',
     details: null,
@@ -224,15 +202,12 @@ const invalidPath = (): RestAnswer =>
  * `/rest/v1/<table>` and `/rest/v1/rpc/<function>` over the `public` schema; any other path
  * under `/rest/v1` is invalid.
  */
-export function restRoutes(
-  db: Database,
-  catalog: Catalog,
-): (call: RestCall) => Promise<RestAnswer> {
+export function restRoutes(db: Database, catalog: Catalog): (call: RestCall) => Promise<Answer> {
   const route = routesOf(db, catalog);
   return async (call) => compressAnswer(call.header('accept-encoding'), await route(call));
 }
 
-function routesOf(db: Database, catalog: Catalog): (call: RestCall) => Promise<RestAnswer> {
+function routesOf(db: Database, catalog: Catalog): (call: RestCall) => Promise<Answer> {
   return async (call) => {
     const segments = call.path.slice(restPrefix.length + 1).split('/');
     const [first = '', second] = segments;

@@ -9,14 +9,26 @@ export interface RawAnswer {
 }
 
 /** A GET of `path` at the server of `baseUrl`, its answer body as the bytes that came. */
-export function rawGet(
+export const rawGet = (
   baseUrl: string,
   path: string,
   headers: Record<string, string> = {},
+): Promise<RawAnswer> => rawRequest(baseUrl, 'GET', path, headers, true);
+
+/**
+ * A request sent as it is; unless `end`, only its head goes out, whatever body it declares, and
+ * the answer is what the server judged on the head alone.
+ */
+export function rawRequest(
+  baseUrl: string,
+  method: string,
+  path: string,
+  headers: Record<string, string>,
+  end = false,
 ): Promise<RawAnswer> {
   const { hostname, port } = new URL(baseUrl);
   return new Promise((resolve, reject) => {
-    const req = request({ hostname, port, path, headers }, (res) => {
+    const req = request({ hostname, port, method, path, headers }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (chunk: Buffer) => chunks.push(chunk));
       res.on('end', () =>
@@ -24,6 +36,7 @@ export function rawGet(
       );
     });
     req.on('error', reject);
-    req.end();
+    if (end) req.end();
+    else req.flushHeaders();
   });
 }
