@@ -72,12 +72,14 @@ const isRestPath = (path: string): boolean =>
 export function buildRequestListener(
   parts: AppParts,
 ): (incoming: IncomingMessage, outgoing: ServerResponse) => void {
-  const gates = apiGates(parts.signer, parts.auth.sessions, {
-    maxBytes: maxBodyBytes,
-    budget: new BodyBudget(bodyBudgetBytes),
-  });
-  const app = getRequestListener(buildApp(parts, gates).fetch);
-  const rest = restListener(parts.db, parts.catalog, gates);
+  const limits = { maxBytes: maxBodyBytes, budget: new BodyBudget(bodyBudgetBytes) };
+  // The auth routes judge a user's session themselves, with the answers the auth API gives.
+  const app = getRequestListener(buildApp(parts, apiGates(parts.signer, null, limits)).fetch);
+  const rest = restListener(
+    parts.db,
+    parts.catalog,
+    apiGates(parts.signer, parts.auth.sessions, limits),
+  );
   return (incoming, outgoing) => {
     // An address the adapter refuses is left to it, to refuse as it does.
     const url = requestUrl(incoming);

@@ -18,12 +18,7 @@ let anonKey: string;
 beforeAll(async () => {
   const signer = new TokenSigner('b'.repeat(40), systemClock);
   anonKey = (await signer.apiKeys()).anonKey;
-  // Only API keys come here: no user session to look up.
-  const gates = apiGates(
-    signer,
-    { isLive: () => Promise.resolve(true) },
-    { maxBytes: 600, budget },
-  );
+  const gates = apiGates(signer, null, { maxBytes: 600, budget });
   // A client that goes before its body has arrived gets nothing more.
   server = createServer((incoming, outgoing) => {
     void (async () => {

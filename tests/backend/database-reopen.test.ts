@@ -5,6 +5,7 @@ import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, describe, expect, it, vi } from 'vitest';
 import { startServer, type RunningServer } from '../../backend/server/server.ts';
+import { fetchFrom } from './support/from-address.ts';
 
 // The embedded database is opened again whenever a statement leaves it broken: each time the
 // broken instance's memory comes back, and nothing committed before, during or after is lost.
@@ -40,8 +41,9 @@ describe('reopening the embedded database', () => {
     folders.push(dataDir);
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const first = await start(dataDir);
+    // Spread over four client addresses, as many users would be, within each one's fair share.
     const signUp = (n: number) =>
-      fetch(`${first.url}/auth/v1/signup`, {
+      fetchFrom(`127.0.1.${(n % 4) + 1}`)(`${first.url}/auth/v1/signup`, {
         method: 'POST',
         headers: { apikey: first.anonKey, 'Content-Type': 'application/json' },
         body: JSON.stringify({ email: `reopen${n}@x.com`, password: 'correct-horse-7' }),

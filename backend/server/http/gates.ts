@@ -3,7 +3,7 @@ import type { MiddlewareHandler } from 'hono';
 import { ApiError, payloadTooLarge } from '../rest/errors.ts';
 import type { TokenSigner } from '../keys.ts';
 import { answerResponse, jsonAnswer, type Answer } from './answer.ts';
-import { admitLive, type Admitted, type AppEnv, type SessionCheck } from './caller.ts';
+import { admit, admitLive, type Admitted, type AppEnv, type SessionCheck } from './caller.ts';
 import { corsHeaders, preflightHeaders } from './cors.ts';
 import { frameRefusalHeaders } from './frame-refusal.ts';
 import { headersOf } from './node-request.ts';
@@ -54,11 +54,12 @@ export type ApiGates = (
  * The gates of every API request, on both request paths, in this order: a browser's preflight
  * is answered without a key; the API key is judged before a byte of the body is read; then the
  * body is judged against its own limit and the bytes all requests hold at once. A refused
- * request's unread body is then cut short and its connection closed.
+ * request's unread body is then cut short and its connection closed. With `sessions`, a user's
+ * token counts only while its session lasts.
  */
 export function apiGates(
   signer: TokenSigner,
-  sessions: SessionCheck,
+  sessions: SessionCheck | null,
   limits: BodyLimits,
 ): ApiGates {
   return async (incoming, outgoing, url) => {
@@ -67,12 +68,11 @@ export function apiGates(
     if (incoming.method === 'OPTIONS') {
       return gateAnswers.preflight(headers.get('access-control-request-headers'));
     }
-    const admitted = await admitLive(
-      signer,
-      sessions,
-      headers.get('apikey') ?? url.searchParams.get('apikey') ?? undefined,
-      headers.get('authorization'),
-    );
+    const apiKey = headers.get('apikey') ?? url.searchParams.get('apikey') ?? undefined;
+    const authorization = headers.get('authorization');
+    const admitted = sessions
+      ? await admitLive(signer, sessions, apiKey, authorization)
+      : admit(signer, apiKey, authorization);
     if ('refusal' in admitted) return gateAnswers.refused(admitted.refusal);
     const body = await bodyWithinLimits(incoming, outgoing, limits);
     if (body === 'too large') return gateAnswers.tooLarge();
