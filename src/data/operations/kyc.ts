@@ -3,7 +3,7 @@
 import { asBackendError, errorDetails } from '../errors';
 import { mapKYCFromDB } from '../mappers';
 import { storedUsername } from '../page-stores';
-import type { SupabaseService } from '../supabase-service';
+import type { DataContext } from './context';
 import type { KYCImages, KYCRequest, KYCSubmission, Row } from '../types';
 import { refreshMiningRateSoon } from './mining-rate';
 
@@ -15,7 +15,7 @@ function isStatementTimeout(error: unknown): boolean {
   return code === '57014' || (typeof message === 'string' && message.includes('timeout'));
 }
 
-export async function getKYCRequests(service: SupabaseService): Promise<KYCRequest[]> {
+export async function getKYCRequests(service: DataContext): Promise<KYCRequest[]> {
   const client = await service.init();
   if (!client) return [];
   try {
@@ -36,7 +36,7 @@ export async function getKYCRequests(service: SupabaseService): Promise<KYCReque
 }
 
 export async function addKYCRequest(
-  service: SupabaseService,
+  service: DataContext,
   kycData: KYCSubmission,
 ): Promise<KYCRequest | null> {
   const client = await service.init();
@@ -86,7 +86,7 @@ export async function addKYCRequest(
 }
 
 export async function updateKYCStatus(
-  service: SupabaseService,
+  service: DataContext,
   username: string,
   status: string,
 ): Promise<KYCRequest | null> {
@@ -121,7 +121,7 @@ export async function updateKYCStatus(
   }
 }
 
-async function requestVerificationBonus(service: SupabaseService, name: string): Promise<void> {
+async function requestVerificationBonus(service: DataContext, name: string): Promise<void> {
   try {
     const result = await service.transferReferralBonusOnKYC(name);
     if (!result?.success) console.warn(`⚠️ Verification bonus for ${name} not granted:`, result);
@@ -131,7 +131,7 @@ async function requestVerificationBonus(service: SupabaseService, name: string):
 }
 
 export async function getKYCImages(
-  service: SupabaseService,
+  service: DataContext,
   username: string,
 ): Promise<KYCImages | null> {
   const client = await service.init();

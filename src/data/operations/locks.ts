@@ -2,7 +2,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { errorDetails } from '../errors';
 import { mapLockedCoinFromDB } from '../mappers';
-import type { SupabaseService } from '../supabase-service';
+import type { DataContext } from './context';
 import type { LockInput, LockUpdates, LockedCoin, Row } from '../types';
 
 export const DEFAULT_LOCK_DAYS = 90;
@@ -24,7 +24,7 @@ function unlockDateFor(lockData: LockInput): string {
 }
 
 export async function addLockedCoin(
-  service: SupabaseService,
+  service: DataContext,
   username: string,
   lockData: LockInput = {},
 ): Promise<LockedCoin | null> {
@@ -56,7 +56,7 @@ export async function addLockedCoin(
 
 /** The older insert form; gives the inserted row as the backend returned it. */
 export async function addLockedCoins(
-  service: SupabaseService,
+  service: DataContext,
   username: string,
   amount: number,
   lockPeriod: number,
@@ -85,7 +85,7 @@ export async function addLockedCoins(
 }
 
 export async function getLockedCoins(
-  service: SupabaseService,
+  service: DataContext,
   username: string,
 ): Promise<LockedCoin[]> {
   const client = await service.init();
@@ -110,7 +110,7 @@ export async function getLockedCoins(
  * answered. One request, shared by the callers of the next 5000 ms until a write.
  */
 export async function getActiveLockDays(
-  service: SupabaseService,
+  service: DataContext,
   username: string,
 ): Promise<number | null> {
   const client = await service.init();
@@ -145,7 +145,7 @@ async function readActiveLockDays(
 
 /** True only when a row was deleted. */
 export async function deleteLockedCoin(
-  service: SupabaseService,
+  service: DataContext,
   id: string | number,
 ): Promise<boolean> {
   const client = await service.init();
@@ -162,7 +162,7 @@ export async function deleteLockedCoin(
 
 /** True only when a row was changed. */
 export async function updateLockedCoin(
-  service: SupabaseService,
+  service: DataContext,
   id: string | number,
   updates: LockUpdates,
 ): Promise<boolean> {

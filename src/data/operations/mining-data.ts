@@ -4,21 +4,21 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { asBackendError, errorDetails, isDevelopmentHost, isNetworkError } from '../errors';
 import { logBackendFailure } from '../errors';
 import { mapMiningDataFromDB } from '../mappers';
-import type { SupabaseService } from '../supabase-service';
-import type { MiningData, MiningDataInput, Row, SaveMiningDataOptions } from '../types';
+import type { DataContext } from './context';
+import { MINING_DATA_CACHE_MS } from '../data-cache';
+import type {
+  MiningData,
+  MiningDataInput,
+  MiningDataRead,
+  Row,
+  SaveMiningDataOptions,
+} from '../types';
 
-export const MINING_DATA_CACHE_MS = 5000;
 export const SAVE_RETRY_DELAY_MS = 1000;
 
 const AMOUNT_FIELDS = ['userBalance', 'unverifiedReferralBalance', 'minedAmount', 'totalMined'];
 
-/** A read's outcome; `failed` tells a failed read apart from a user without a row. */
-export interface MiningDataRead {
-  record: MiningData | null;
-  failed: boolean;
-}
-
-function storeInCache(service: SupabaseService, username: string, record: MiningData): void {
+function storeInCache(service: DataContext, username: string, record: MiningData): void {
   service._miningDataCache.set(username, record);
   service._miningDataCacheTime.set(username, Date.now());
   service._miningDataAbsentAt.delete(username);
@@ -29,10 +29,7 @@ const fresh = (storedAt: number | undefined) =>
   storedAt !== undefined && Date.now() - storedAt < MINING_DATA_CACHE_MS;
 
 /** The fresh cached answer: a record, null for a row found missing, undefined when none. */
-function freshCachedRecord(
-  service: SupabaseService,
-  username: string,
-): MiningData | null | undefined {
+function freshCachedRecord(service: DataContext, username: string): MiningData | null | undefined {
   const storedAt = service._miningDataCacheTime.get(username);
   const record = service._miningDataCache.get(username);
   const absentAt = service._miningDataAbsentAt.get(username);
@@ -42,13 +39,13 @@ function freshCachedRecord(
 }
 
 /** What a failed read falls back to: the user's last real record, never an invitee placeholder. */
-function fallbackRecord(service: SupabaseService, username: string): MiningData | null {
+function fallbackRecord(service: DataContext, username: string): MiningData | null {
   if (service._miningDataPlaceholders.has(username)) return null;
   return service._miningDataCache.get(username) ?? null;
 }
 
 async function fetchMiningData(
-  service: SupabaseService,
+  service: DataContext,
   client: SupabaseClient,
   username: string,
 ): Promise<MiningDataRead> {
@@ -84,7 +81,7 @@ async function fetchMiningData(
  * that every caller asking meanwhile shares. The caches hold the signed-in account's view only.
  */
 export async function readMiningData(
-  service: SupabaseService,
+  service: DataContext,
   username: string,
   useCache: boolean,
 ): Promise<MiningDataRead> {
@@ -99,7 +96,7 @@ export async function readMiningData(
 }
 
 export async function getMiningData(
-  service: SupabaseService,
+  service: DataContext,
   username: string,
   useCache = true,
 ): Promise<MiningData | null> {
@@ -176,7 +173,7 @@ function logSaveFailure(username: string, error: unknown): void {
 }
 
 export async function saveMiningData(
-  service: SupabaseService,
+  service: DataContext,
   username: string,
   miningData: MiningDataInput,
   options: SaveMiningDataOptions = {},

@@ -3,7 +3,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { errorDetails } from '../errors';
 import { mapNewsFromDB } from '../mappers';
 import { readAllRows, type AllRows } from '../paged-read';
-import type { SupabaseService } from '../supabase-service';
+import type { DataContext } from './context';
 import type { NewsInput, NewsItem, Row } from '../types';
 
 /** What a news card and its dialog show. */
@@ -21,7 +21,7 @@ export function readNewsRows(client: SupabaseClient): Promise<AllRows<Row>> {
   );
 }
 
-export async function getNews(service: SupabaseService): Promise<NewsItem[]> {
+export async function getNews(service: DataContext): Promise<NewsItem[]> {
   const client = await service.init();
   if (!client) {
     console.error('❌ getNews: no backend client');
@@ -37,7 +37,7 @@ export async function getNews(service: SupabaseService): Promise<NewsItem[]> {
   }
 }
 
-export async function addNews(service: SupabaseService, item: NewsInput): Promise<NewsItem | null> {
+export async function addNews(service: DataContext, item: NewsInput): Promise<NewsItem | null> {
   const client = await service.init();
   if (!client) return null;
   try {
@@ -59,7 +59,7 @@ export async function addNews(service: SupabaseService, item: NewsInput): Promis
 }
 
 export async function updateNews(
-  service: SupabaseService,
+  service: DataContext,
   id: string | number,
   updates: NewsInput,
 ): Promise<NewsItem | null> {
@@ -81,7 +81,7 @@ export async function updateNews(
 }
 
 /** True only when a row was deleted: deleting nothing is not a success. */
-export async function deleteNews(service: SupabaseService, id: string | number): Promise<boolean> {
+export async function deleteNews(service: DataContext, id: string | number): Promise<boolean> {
   const client = await service.init();
   if (!client) return false;
   try {

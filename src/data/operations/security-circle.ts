@@ -1,7 +1,7 @@
 // Members of a user's security circle: at most five, none twice, never removed once added.
 import { errorDetails } from '../errors';
 import { mapSecurityMemberFromDB } from '../mappers';
-import type { SupabaseService } from '../supabase-service';
+import type { DataContext } from './context';
 import type { Row, SecurityMember, SecurityMemberInput } from '../types';
 
 export const SECURITY_CIRCLE_LIMIT = 5;
@@ -11,7 +11,7 @@ export const CIRCLE_UNREADABLE_MESSAGE = 'Security circle members could not be r
 
 /** The owner's members, newest first, or null when the read failed. */
 async function readMembers(
-  service: SupabaseService,
+  service: DataContext,
   username: string,
 ): Promise<SecurityMember[] | null> {
   const client = await service.init();
@@ -35,7 +35,7 @@ async function readMembers(
  * gets its own copies, so changing a list changes no other caller's.
  */
 async function sharedMembers(
-  service: SupabaseService,
+  service: DataContext,
   username: string,
 ): Promise<SecurityMember[] | null> {
   const client = await service.init();
@@ -48,7 +48,7 @@ async function sharedMembers(
 }
 
 export async function getSecurityCircleMembers(
-  service: SupabaseService,
+  service: DataContext,
   username: string,
 ): Promise<SecurityMember[]> {
   return (await sharedMembers(service, username)) ?? [];
@@ -56,14 +56,14 @@ export async function getSecurityCircleMembers(
 
 /** The owner's members, newest first, or null when they could not be read. */
 export function readSecurityCircleMembers(
-  service: SupabaseService,
+  service: DataContext,
   username: string,
 ): Promise<SecurityMember[] | null> {
   return sharedMembers(service, username);
 }
 
 export async function addSecurityCircleMember(
-  service: SupabaseService,
+  service: DataContext,
   username: string,
   memberData: SecurityMemberInput,
 ): Promise<SecurityMember | null> {
@@ -115,7 +115,7 @@ export interface CircleRewardResult {
  * own; `credited` tells whether this very call paid it.
  */
 export async function creditSecurityCircleReward(
-  service: SupabaseService,
+  service: DataContext,
   username: string,
 ): Promise<CircleRewardResult> {
   const failed: CircleRewardResult = { success: false, credited: false, userBalance: null };

@@ -4,21 +4,11 @@ import type { SupabaseClient, User as AuthUser } from '@supabase/supabase-js';
 import { pageSupabaseConfig } from '../backend-config';
 import { asBackendError, errorDetails, logBackendFailure, messageOf } from '../errors';
 import { mapMiningSessionFromDB, toDecimal } from '../mappers';
-import type { SupabaseService } from '../supabase-service';
-import type { ClaimResult, MiningSession, Row } from '../types';
+import type { DataContext } from './context';
+import type { ClaimResult, MiningSession, OpenSessionsRead, Row } from '../types';
 import { globalsOfPage } from '../page-globals';
 
 export const SESSION_LENGTH_MS = 24 * 3_600_000;
-
-/**
- * The account's sessions still marked active: the running one and those ended but not yet
- * claimed (a claim marks its session completed), read once for both questions.
- */
-export interface OpenSessionsRead {
-  sessions: MiningSession[];
-  failed: boolean;
-  readAt: number;
-}
 
 export const NO_CLIENT_OR_CONFIG = 'Supabase client or config not available';
 export const NO_CLIENT = 'Supabase client not available';
@@ -53,7 +43,7 @@ interface SignUpMetadata {
 
 /** The signed-in account's user name: its `users` row, created from the sign-up data if missing. */
 async function signedInUsername(
-  service: SupabaseService,
+  service: DataContext,
   authUser: AuthUser,
   requested: string,
 ): Promise<string> {
@@ -81,7 +71,7 @@ async function signedInUsername(
   return created.username;
 }
 
-async function ensureMiningDataRow(service: SupabaseService, username: string): Promise<void> {
+async function ensureMiningDataRow(service: DataContext, username: string): Promise<void> {
   try {
     const stored = await service.readMiningData(username, false);
     if (stored.failed || stored.record) return;
@@ -100,7 +90,7 @@ async function ensureMiningDataRow(service: SupabaseService, username: string): 
 }
 
 export async function createMiningSession(
-  service: SupabaseService,
+  service: DataContext,
   username: string,
 ): Promise<MiningSession> {
   const client = await service.init();
@@ -189,7 +179,7 @@ const stillCurrent = (read: OpenSessionsRead) =>
   );
 
 async function openSessions(
-  service: SupabaseService,
+  service: DataContext,
   username: string,
 ): Promise<OpenSessionsRead | null> {
   const client = await service.init();
@@ -209,7 +199,7 @@ function runningSession(sessions: MiningSession[]): MiningSession | undefined {
 }
 
 export async function getActiveMiningSession(
-  service: SupabaseService,
+  service: DataContext,
   username: string,
 ): Promise<MiningSession | null> {
   const running = runningSession((await openSessions(service, username))?.sessions ?? []);
@@ -217,7 +207,7 @@ export async function getActiveMiningSession(
 }
 
 export async function getClaimableSessions(
-  service: SupabaseService,
+  service: DataContext,
   username: string,
 ): Promise<MiningSession[]> {
   const read = await openSessions(service, username);
@@ -228,7 +218,7 @@ export async function getClaimableSessions(
 }
 
 export async function claimMiningReward(
-  service: SupabaseService,
+  service: DataContext,
   sessionId: string | number,
   username: string,
 ): Promise<ClaimResult> {
@@ -258,7 +248,7 @@ function claimCallError(error: unknown): Error {
 }
 
 export async function claimMiningRewardDirect(
-  service: SupabaseService,
+  service: DataContext,
   sessionId: string | number,
   username: string,
 ): Promise<ClaimResult> {
@@ -294,7 +284,7 @@ export async function claimMiningRewardDirect(
 
 /** Sets a session's reward; the backend's claim writes it, so nothing calls this. */
 export async function updateSessionReward(
-  service: SupabaseService,
+  service: DataContext,
   sessionId: string | number,
   rewardAmount: number,
 ): Promise<void> {

@@ -4,7 +4,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { asBackendError, errorDetails, logBackendFailure } from '../errors';
 import { mapUserFromDB, mapUserListEntry } from '../mappers';
 import { readAllRows } from '../paged-read';
-import type { SupabaseService } from '../supabase-service';
+import type { DataContext } from './context';
 import { ownUserRowFor } from './own-user-row';
 import type { NewUser, Row, User, UserListEntry, UserQuery, UserUpdates } from '../types';
 
@@ -12,7 +12,7 @@ const USER_LIST_COLUMNS =
   'id, username, email, phone, created_at, is_blocked, suspended, referral_code, referred_by, ' +
   'kyc_verified, default_lock_duration';
 
-export async function getUsers(service: SupabaseService): Promise<UserListEntry[]> {
+export async function getUsers(service: DataContext): Promise<UserListEntry[]> {
   const client = await service.init();
   if (!client) return [];
   try {
@@ -51,7 +51,7 @@ function userQueryFilters(query: UserQuery | null | undefined): Array<[string, s
 }
 
 export async function findUser(
-  service: SupabaseService,
+  service: DataContext,
   query: UserQuery | null | undefined,
 ): Promise<User | null> {
   const client = await service.init();
@@ -92,7 +92,7 @@ async function readUserRow(
  * narrow look-up, with no e-mail, phone or balance.
  */
 async function lookUpAnotherUser(
-  service: SupabaseService,
+  service: DataContext,
   query: UserQuery | null | undefined,
 ): Promise<User | null> {
   if (!query || query.email || query.phone) return null;
@@ -103,7 +103,7 @@ async function lookUpAnotherUser(
 
 /** The bonus may have reached `mining_data` before `users`; show the larger of the two. */
 async function takeUnverifiedBalanceFromMiningData(
-  service: SupabaseService,
+  service: DataContext,
   user: User,
 ): Promise<void> {
   try {
@@ -118,7 +118,7 @@ async function takeUnverifiedBalanceFromMiningData(
 }
 
 export async function resolveInviter(
-  service: SupabaseService,
+  service: DataContext,
   inviter: string | null | undefined,
 ): Promise<string | null> {
   const text = (inviter ?? '').toString().trim();
@@ -135,7 +135,7 @@ export async function resolveInviter(
   return null;
 }
 
-export async function addUser(service: SupabaseService, user: NewUser): Promise<User | null> {
+export async function addUser(service: DataContext, user: NewUser): Promise<User | null> {
   const client = await service.init();
   if (!client) {
     console.warn('⚠️ No backend client: the user was not added');
@@ -187,7 +187,7 @@ export async function addUser(service: SupabaseService, user: NewUser): Promise<
 }
 
 async function requestRegistrationBonus(
-  service: SupabaseService,
+  service: DataContext,
   username: string,
   inviter: string,
 ): Promise<void> {
@@ -218,7 +218,7 @@ function lockDurationColumn(value: unknown): number | null {
   return null;
 }
 
-async function userColumnChanges(service: SupabaseService, updates: UserUpdates): Promise<Row> {
+async function userColumnChanges(service: DataContext, updates: UserUpdates): Promise<Row> {
   const changes: Row = {};
   if (filled(updates.email)) changes.email = updates.email;
   if (filled(updates.phone)) changes.phone = updates.phone;
@@ -265,7 +265,7 @@ function rowNotReturned(error: unknown): boolean {
 
 /** When the backend refuses to return the changed row, write without reading it back. */
 async function updateWithoutReadBack(
-  service: SupabaseService,
+  service: DataContext,
   name: string,
   changes: Row,
   updates: UserUpdates,
@@ -294,7 +294,7 @@ async function updateWithoutReadBack(
 }
 
 export async function updateUser(
-  service: SupabaseService,
+  service: DataContext,
   username: string,
   updates: UserUpdates,
 ): Promise<User | null> {

@@ -1,11 +1,11 @@
 // The user's wallet address (a column of `users`) and wallet transactions.
 import { errorDetails } from '../errors';
 import { mapWalletTransactionFromDB } from '../mappers';
-import type { SupabaseService } from '../supabase-service';
+import type { DataContext } from './context';
 import type { Row, TransactionInput, WalletTransaction } from '../types';
 
 export async function getWalletAddress(
-  service: SupabaseService,
+  service: DataContext,
   username: string,
 ): Promise<string | null> {
   const client = await service.init();
@@ -27,7 +27,7 @@ export async function getWalletAddress(
 
 /** True only when the user's row took the address: a user name without a row is a failure. */
 export async function saveWalletAddress(
-  service: SupabaseService,
+  service: DataContext,
   username: string,
   address: string,
 ): Promise<boolean> {
@@ -53,7 +53,7 @@ export async function saveWalletAddress(
 }
 
 export async function getWalletTransactions(
-  service: SupabaseService,
+  service: DataContext,
   username: string,
   limit = 50,
 ): Promise<WalletTransaction[]> {
@@ -75,7 +75,7 @@ export async function getWalletTransactions(
 }
 
 export async function addWalletTransaction(
-  service: SupabaseService,
+  service: DataContext,
   username: string,
   transaction: TransactionInput,
 ): Promise<WalletTransaction | null> {
