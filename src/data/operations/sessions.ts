@@ -7,6 +7,7 @@ import { mapMiningSessionFromDB, toDecimal } from '../mappers';
 import type { DataContext } from './context';
 import type { ClaimResult, MiningSession, OpenSessionsRead, Row } from '../types';
 import { globalsOfPage } from '../page-globals';
+import { attempt, dataOrThrow } from './with-client';
 
 export const SESSION_LENGTH_MS = 24 * 3_600_000;
 
@@ -151,24 +152,26 @@ async function insertSession(client: SupabaseClient, username: string): Promise<
   return { ...row, created_at: row.created_at ?? row.start_time };
 }
 
-async function readOpenSessions(
-  client: SupabaseClient,
-  username: string,
-): Promise<OpenSessionsRead> {
+function readOpenSessions(client: SupabaseClient, username: string): Promise<OpenSessionsRead> {
   const readAt = Date.now();
-  try {
-    const { data, error } = await client
-      .from('mining_sessions')
-      .select('*')
-      .eq('username', username)
-      .eq('status', 'active')
-      .order('end_time', { ascending: false });
-    if (error) throw error;
-    return { sessions: ((data ?? []) as Row[]).map(mapMiningSessionFromDB), failed: false, readAt };
-  } catch (error) {
-    logBackendFailure('Reading the open mining sessions failed', error);
-    return { sessions: [], failed: true, readAt };
-  }
+  const failed: OpenSessionsRead = { sessions: [], failed: true, readAt };
+  return attempt(
+    'Reading the open mining sessions failed',
+    failed,
+    async () => {
+      const data = dataOrThrow(
+        await client
+          .from('mining_sessions')
+          .select('*')
+          .eq('username', username)
+          .eq('status', 'active')
+          .order('end_time', { ascending: false }),
+      );
+      const sessions = ((data ?? []) as Row[]).map(mapMiningSessionFromDB);
+      return { sessions, failed: false, readAt };
+    },
+    logBackendFailure,
+  );
 }
 
 /** A kept read holds while none of its sessions has ended since it was made. */

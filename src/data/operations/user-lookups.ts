@@ -5,31 +5,31 @@ import { logBackendFailure } from '../errors';
 import { mapUserFromDB } from '../mappers';
 import type { DataContext } from './context';
 import type { CircleCandidate, MiningData, MyReferral, Row, User } from '../types';
+import { dataOrThrow, withClient } from './with-client';
 
 function textOrNull(value: unknown): string | null {
   return value === null || value === undefined || value === '' ? null : String(value);
 }
 
+interface LookupAnswer {
+  data: unknown;
+  failed: boolean;
+}
+
 /** Calls a look-up function; a missing client or a failure (logged) gives `failed`. */
-async function callLookup(
+function callLookup(
   service: DataContext,
   fn: string,
   args: Row,
   context: string,
-): Promise<{ data: unknown; failed: boolean }> {
-  const client = await service.init();
-  if (!client) return { data: null, failed: true };
-  try {
-    const { data, error } = await client.rpc(fn, args);
-    if (error) {
-      logBackendFailure(context, error);
-      return { data: null, failed: true };
-    }
-    return { data, failed: false };
-  } catch (error) {
-    logBackendFailure(context, error);
-    return { data: null, failed: true };
-  }
+): Promise<LookupAnswer> {
+  return withClient<LookupAnswer>(
+    service,
+    context,
+    { data: null, failed: true },
+    async (client) => ({ data: dataOrThrow(await client.rpc(fn, args)) as unknown, failed: false }),
+    logBackendFailure,
+  );
 }
 
 function asRow(data: unknown): Row | null {

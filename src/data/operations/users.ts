@@ -7,6 +7,7 @@ import { readAllRows } from '../paged-read';
 import type { DataContext } from './context';
 import { ownUserRowFor } from './own-user-row';
 import type { NewUser, Row, User, UserListEntry, UserQuery, UserUpdates } from '../types';
+import { withClient } from './with-client';
 
 const USER_LIST_COLUMNS =
   'id, username, email, phone, created_at, is_blocked, suspended, referral_code, referred_by, ' +
@@ -50,31 +51,29 @@ function userQueryFilters(query: UserQuery | null | undefined): Array<[string, s
   return filters;
 }
 
-export async function findUser(
+export function findUser(
   service: DataContext,
   query: UserQuery | null | undefined,
 ): Promise<User | null> {
-  const client = await service.init();
-  if (!client) return null;
-  try {
-    const filters = userQueryFilters(query);
-    const [only] = filters;
-    if (!only) return null;
-    const own = filters.length === 1 ? await ownUserRowFor(service, client, ...only) : null;
-    const { row, error } = own ?? (await readUserRow(client, filters));
-    if (error) {
-      logBackendFailure('Looking the user up failed', error);
-      return null;
-    }
-    if (!row) return await lookUpAnotherUser(service, query);
-    const user = mapUserFromDB(row);
-    if (user.unverifiedReferralBalance === 0)
-      await takeUnverifiedBalanceFromMiningData(service, user);
-    return user;
-  } catch (error) {
-    logBackendFailure('Looking the user up failed', error);
-    return null;
-  }
+  return withClient(
+    service,
+    'Looking the user up failed',
+    null,
+    async (client) => {
+      const filters = userQueryFilters(query);
+      const [only] = filters;
+      if (!only) return null;
+      const own = filters.length === 1 ? await ownUserRowFor(service, client, ...only) : null;
+      const { row, error } = own ?? (await readUserRow(client, filters));
+      if (error) throw error;
+      if (!row) return await lookUpAnotherUser(service, query);
+      const user = mapUserFromDB(row);
+      if (user.unverifiedReferralBalance === 0)
+        await takeUnverifiedBalanceFromMiningData(service, user);
+      return user;
+    },
+    logBackendFailure,
+  );
 }
 
 async function readUserRow(
