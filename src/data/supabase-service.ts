@@ -2,7 +2,7 @@
 // backend client and the cache store, and offers one group of operations per table and backend
 // function; each operation first awaits `init` and, without a client, returns its empty result.
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { ClientStartup } from './client-startup';
+import { startClient } from './client-startup';
 import { DataCache } from './data-cache';
 import { isDevelopmentHost, isNetworkError, type BackendError } from './errors';
 import {
@@ -52,35 +52,14 @@ const referralOperations = () => import('./operations/referrals');
 export const REMOVAL_REFUSED_MESSAGE = 'لا يمكن حذف الأعضاء من دائرة الأمان بعد إضافتهم';
 
 export class SupabaseService extends DataCache implements DataContext {
-  private readonly startup = new ClientStartup({
-    afterWrite: (target) => this.forgetAfterWrite(target),
-    accountChanged: (account) => this.noteAccount(account),
-  });
-
-  get client(): SupabaseClient | null {
-    return this.startup.client;
-  }
-
-  set client(client: SupabaseClient | null) {
-    this.startup.client = client;
-  }
-
-  get initialized(): boolean {
-    return this.startup.initialized;
-  }
-
+  client: SupabaseClient | null = null;
+  initialized = false;
   /** The auth storage key of the page's login; unset, the library's own. Read once, at creation. */
-  get authStorageKey(): string | undefined {
-    return this.startup.authStorageKey;
-  }
-
-  set authStorageKey(key: string | undefined) {
-    this.startup.authStorageKey = key;
-  }
+  authStorageKey: string | undefined = undefined;
 
   /** The backend client, created at the first call that finds the library and a configuration. */
   init(): Promise<SupabaseClient | null> {
-    return this.startup.start();
+    return startClient(this);
   }
 
   isNetworkError(error: BackendError | null | undefined): boolean {
