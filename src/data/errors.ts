@@ -42,6 +42,11 @@ export function isDevelopmentHost(): boolean {
   return host === 'localhost' || host === '127.0.0.1' || host.includes('localhost');
 }
 
+/** Logs a failed backend call with the fields worth logging of its error. */
+export function logFailure(context: string, error: unknown): void {
+  console.error(`❌ ${context}:`, errorDetails(error));
+}
+
 /** Logs a failed backend call: network failures only on a development host, others always. */
 export function logBackendFailure(context: string, error: unknown): void {
   if (isNetworkError(asBackendError(error))) {

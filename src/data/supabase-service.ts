@@ -1,16 +1,16 @@
-// The data service: the one road from every page module to the backend. It creates the one
-// backend client of the page and offers one group of operations per table and backend function;
-// each operation first awaits `init` and, without a client, returns its empty result at once.
-import type { Session, SupabaseClient } from '@supabase/supabase-js';
-import { createSplitAuthStorage } from './auth-storage';
-import { pageSupabaseConfig, usableSupabaseConfig } from './backend-config';
-import { findClientLibrary, libraryReadyForm } from './client-library';
+// The data service: the one road from every page module to the backend. It owns the page's one
+// backend client and the cache store, and offers one group of operations per table and backend
+// function; each operation first awaits `init` and, without a client, returns its empty result.
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { startClient } from './client-startup';
+import { DataCache } from './data-cache';
 import { isDevelopmentHost, isNetworkError, type BackendError } from './errors';
 import {
   hasSignedInUser,
   NO_CLIENT_BACKFILL_MESSAGE,
   NOT_SIGNED_IN_BACKFILL_MESSAGE,
 } from './operations/backfill-gate';
+import type { DataContext } from './operations/context';
 import * as locks from './operations/locks';
 import * as miningData from './operations/mining-data';
 import * as news from './operations/news';
@@ -27,25 +27,16 @@ import {
   mapUserFromDB,
   mapWalletTransactionFromDB,
 } from './mappers';
-import { createTimedFetch } from './request-timeout';
-import { failAtOnceWhenUnreachable } from './unreachable-fetch';
-import { forgetKeptMiningRecord } from './kept-mining-record';
-import { SharedReads } from './shared-read';
-import { forgetOnWrite, type WriteTarget } from './write-watch';
-import type { OwnUserRowRead } from './operations/own-user-row';
 import type {
   BackfillResult,
   KYCSubmission,
   LockInput,
   LockUpdates,
-  MiningData,
   MiningDataInput,
-  MyReferral,
   NewsInput,
   NewUser,
   Row,
   SaveMiningDataOptions,
-  SecurityMember,
   SecurityMemberInput,
   TransactionInput,
   UserQuery,
@@ -58,167 +49,17 @@ const kycOperations = () => import('./operations/kyc');
 const walletOperations = () => import('./operations/wallet');
 const referralOperations = () => import('./operations/referrals');
 
-export const LIBRARY_CHECKS = 150;
-export const LIBRARY_CHECK_INTERVAL_MS = 100;
 export const REMOVAL_REFUSED_MESSAGE = 'لا يمكن حذف الأعضاء من دائرة الأمان بعد إضافتهم';
 
-const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
-export class SupabaseService {
+export class SupabaseService extends DataCache implements DataContext {
   client: SupabaseClient | null = null;
   initialized = false;
   /** The auth storage key of the page's login; unset, the library's own. Read once, at creation. */
   authStorageKey: string | undefined = undefined;
-  _miningDataCache = new Map<string, MiningData>();
-  _miningDataCacheTime = new Map<string, number>();
-  /** When a read found no row, per user name; served like a record while fresh. */
-  _miningDataAbsentAt = new Map<string, number>();
-  /** Invitees' activity records from the invitee list: never a fallback for a failed read. */
-  _miningDataPlaceholders = new Set<string>();
-  _miningDataReads = new SharedReads<miningData.MiningDataRead>(0, () => false);
-  _ownUserRow = new SharedReads<OwnUserRowRead>(
-    miningData.MINING_DATA_CACHE_MS,
-    (read) => read.error === null,
-  );
-  _circleReads = new SharedReads<SecurityMember[] | null>(
-    miningData.MINING_DATA_CACHE_MS,
-    (members) => members !== null,
-  );
-  _openSessionReads = new SharedReads<sessions.OpenSessionsRead>(
-    miningData.MINING_DATA_CACHE_MS,
-    (read) => !read.failed,
-  );
-  _activeLockReads = new SharedReads<number | null>(
-    miningData.MINING_DATA_CACHE_MS,
-    (days) => days !== null,
-  );
-  _referralsCache: { referrals: MyReferral[]; storedAt: number } | null = null;
-  _referralReads = new SharedReads<MyReferral[] | null>(0, () => false);
-  /** Counts the clearings of the caches, so a read that ran across one keeps its answer out. */
-  _cacheGeneration = 0;
-  /** Whose records the caches hold: the signed-in user's id, '' signed out, unset at first. */
-  _account: string | undefined = undefined;
 
   /** The backend client, created at the first call that finds the library and a configuration. */
-  async init(): Promise<SupabaseClient | null> {
-    try {
-      if (this.initialized && this.client) return this.client;
-      for (let check = 0; check < LIBRARY_CHECKS && !libraryReadyForm(); check++) {
-        await delay(LIBRARY_CHECK_INTERVAL_MS);
-      }
-      const library = findClientLibrary();
-      if (!library) {
-        console.warn('⚠️ The backend client library is not available after waiting 15 seconds.');
-        console.warn(
-          '⚠️ Check the internet connection, that vendor/supabase.js is reachable, and that the ' +
-            "page's content security policy admits it.",
-        );
-        return null;
-      }
-      const config = usableSupabaseConfig(pageSupabaseConfig());
-      if (!config) {
-        console.error('❌ Set url and anonKey of SUPABASE_CONFIG in config.js.');
-        return null;
-      }
-      if (this.initialized && this.client) return this.client;
-      let client: SupabaseClient;
-      try {
-        client = library.createClient(config.url, config.anonKey, {
-          auth: {
-            storage: createSplitAuthStorage(sessionStorage, localStorage),
-            ...(this.authStorageKey ? { storageKey: this.authStorageKey } : {}),
-            persistSession: true,
-            autoRefreshToken: true,
-            detectSessionInUrl: true,
-          },
-          db: { schema: 'public' },
-          global: {
-            headers: { apikey: config.anonKey },
-            fetch: forgetOnWrite(failAtOnceWhenUnreachable(createTimedFetch()), (target) =>
-              this.forgetAfterWrite(target),
-            ),
-          },
-          realtime: { params: { eventsPerSecond: 10 } },
-        });
-      } catch (error) {
-        console.error('❌ The backend client could not be created:', error, errorMessage(error));
-        return null;
-      }
-      client.auth.onAuthStateChange((_event, session) => this.noteAccount(session?.user.id ?? ''));
-      this.client = client;
-      this.initialized = true;
-      console.log('✅ Backend client ready');
-      return client;
-    } catch (error) {
-      console.error('❌ Backend client start-up failed:', error);
-      return null;
-    }
-  }
-
-  /** Forgets one user's cached mining data, or every user's without a name. */
-  clearMiningDataCache(username: string | null = null): void {
-    this._cacheGeneration += 1;
-    this._miningDataReads.forget(username ?? undefined);
-    if (username) {
-      this._miningDataCache.delete(username);
-      this._miningDataCacheTime.delete(username);
-      this._miningDataAbsentAt.delete(username);
-      this._miningDataPlaceholders.delete(username);
-    } else {
-      this._miningDataCache.clear();
-      this._miningDataCacheTime.clear();
-      this._miningDataAbsentAt.clear();
-      this._miningDataPlaceholders.clear();
-    }
-  }
-
-  /** The auth session, after the caches of any earlier account were forgotten. */
-  async sessionInScope(client: SupabaseClient): Promise<Session | null> {
-    let session: Session | null = null;
-    try {
-      session = (await client.auth.getSession()).data.session;
-    } catch {
-      session = null;
-    }
-    this.noteAccount(session?.user.id ?? '');
-    return session;
-  }
-
-  /** The signed-in account's id ('' signed out), which keys the kept reads of its records. */
-  async accountInScope(client: SupabaseClient): Promise<string> {
-    return (await this.sessionInScope(client))?.user.id ?? '';
-  }
-
-  /** The caches hold one account's records: another account (or none) starts them afresh. */
-  noteAccount(account: string): void {
-    if (this._account !== undefined && this._account !== account) {
-      this.forgetKeptReads();
-      forgetKeptMiningRecord();
-    }
-    this._account = account;
-  }
-
-  forgetKeptReads(): void {
-    this.forgetAfterWrite('function');
-  }
-
-  forgetReferrals(): void {
-    this._referralsCache = null;
-    this._referralReads.forget();
-  }
-
-  /**
-   * A write may change what the kept reads of its table hold; a write elsewhere or a backend
-   * function may change any of them.
-   */
-  forgetAfterWrite(target: WriteTarget): void {
-    if (target !== 'mining_data') this._ownUserRow.forget();
-    if (target !== 'users') this.clearMiningDataCache();
-    if (target === 'users' || target === 'mining_data') return;
-    this._circleReads.forget();
-    this._openSessionReads.forget();
-    this._activeLockReads.forget();
-    if (target === 'function') this.forgetReferrals();
+  init(): Promise<SupabaseClient | null> {
+    return startClient(this);
   }
 
   isNetworkError(error: BackendError | null | undefined): boolean {
@@ -435,10 +276,6 @@ export class SupabaseService {
     }
     return (await referralOperations()).grantReferralBonusToExistingUsers(this, client);
   }
-}
-
-function errorMessage(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** The one data service of the page. */

@@ -261,3 +261,26 @@ export interface CircleCandidate {
   email: string | null;
   phone: string | null;
 }
+
+/** A read of a user's mining data; `failed` tells a failed read apart from a user without a row. */
+export interface MiningDataRead {
+  record: MiningData | null;
+  failed: boolean;
+}
+
+/** One read of the own `users` row; `error` is the backend's or the raised one when it failed. */
+export interface OwnUserRowRead {
+  email: string;
+  row: Row | null;
+  error: unknown;
+}
+
+/**
+ * The account's sessions still marked active: the running one and those ended but not yet
+ * claimed (a claim marks its session completed), read once for both questions.
+ */
+export interface OpenSessionsRead {
+  sessions: MiningSession[];
+  failed: boolean;
+  readAt: number;
+}

@@ -1,5 +1,6 @@
 import type { UserRecord } from '../core/auth/types';
-import type { MiningConstantsRecord, MiningModule } from './mining/mining-module';
+import type { MiningConstantsRecord } from './mining/mining-constants';
+import type { MiningModule } from './mining/mining-module';
 import type { WalletTransactionInput } from './neighbours';
 import type { NewsModule } from './news/news-module';
 import type { ReferredUser } from './referral-helpers';

@@ -7,6 +7,7 @@ import type { TestBackend } from './support/backend';
 import type { PageUser } from './support/page-on-backend';
 
 type PageModules = typeof import('./support/page-on-backend') &
+  typeof import('../../src/features/mining/mining-constants') &
   typeof import('../../src/features/mining/mining-module') &
   typeof import('../../src/features/mining/start-mining');
 
@@ -21,6 +22,7 @@ beforeAll(async () => {
   backend = await startBackendThenOpenPage();
   page = {
     ...(await import('./support/page-on-backend')),
+    ...(await import('../../src/features/mining/mining-constants')),
     ...(await import('../../src/features/mining/mining-module')),
     ...(await import('../../src/features/mining/start-mining')),
   };

@@ -1,4 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { readMiningConstants } from '../../src/features/mining/mining-constants';
+import { createMiningModule } from '../../src/features/mining/mining-module';
 import { fakeBackend, installShell, removeShell } from './support/mining-fixture';
 
 afterEach(() => {
@@ -44,5 +46,44 @@ describe('published names', () => {
     ] as const) {
       expect(window[name], name).toBeTypeOf('function');
     }
+  });
+
+  it('gives the mining module exactly its own members, each a function', () => {
+    const mining = createMiningModule(readMiningConstants());
+    expect(Object.keys(mining).sort()).toEqual(
+      [
+        'startMining',
+        'stopMining',
+        'checkMiningSessionStatus',
+        'claimMiningRewardAuto',
+        'claimMiningReward',
+        'updateDisplay',
+        'updateMiningRateDisplay',
+        'updateMiningRate',
+        'getUserCount',
+        'calculateMiningRate',
+        'calculateBaseMiningRate',
+        'getLockingBonusRate',
+        'getPendingMiningReward',
+        'hasActiveSession',
+        'addActivity',
+        'loadData',
+        'loadUserBalance',
+        'markUserMining',
+        'resetState',
+        'findCardElements',
+        'getMinedAmount',
+        'getUserBalance',
+        'getTotalMined',
+        'getMiningRate',
+        'getIsMining',
+        'setMinedAmount',
+        'setUserBalance',
+        'setTotalMined',
+        'setMiningRate',
+        'setIsMining',
+      ].sort(),
+    );
+    for (const member of Object.values(mining)) expect(member).toBeTypeOf('function');
   });
 });

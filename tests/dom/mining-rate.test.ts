@@ -1,9 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  createMiningModule,
-  readMiningConstants,
-  type MiningModule,
-} from '../../src/features/mining/mining-module';
+import { readMiningConstants } from '../../src/features/mining/mining-constants';
+import { createMiningModule, type MiningModule } from '../../src/features/mining/mining-module';
 import {
   closeFakePage,
   openFakePage,

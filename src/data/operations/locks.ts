@@ -1,9 +1,9 @@
 // Coin-lock requests and locks (`locked_coins`). A request always carries an unlock date.
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { errorDetails } from '../errors';
 import { mapLockedCoinFromDB } from '../mappers';
-import type { SupabaseService } from '../supabase-service';
+import type { DataContext } from './context';
 import type { LockInput, LockUpdates, LockedCoin, Row } from '../types';
+import { attempt, dataOrThrow, withClient } from './with-client';
 
 export const DEFAULT_LOCK_DAYS = 90;
 
@@ -23,14 +23,12 @@ function unlockDateFor(lockData: LockInput): string {
   return addCalendarDays(new Date(), DEFAULT_LOCK_DAYS).toISOString();
 }
 
-export async function addLockedCoin(
-  service: SupabaseService,
+export function addLockedCoin(
+  service: DataContext,
   username: string,
   lockData: LockInput = {},
 ): Promise<LockedCoin | null> {
-  const client = await service.init();
-  if (!client) return null;
-  try {
+  return withClient(service, 'Adding the lock failed', null, async (client) => {
     const row: Row = {
       username,
       amount: lockData.amount ?? 0,
@@ -41,67 +39,49 @@ export async function addLockedCoin(
     };
     if (lockData.durationDays) row.lock_period = lockData.durationDays;
     else console.warn('⚠️ Lock request without a duration: the backend requires lock_period');
-    const { data, error } = await client.from('locked_coins').insert(row).select();
-    if (error) {
-      console.error('❌ Adding the lock failed:', errorDetails(error));
-      return null;
-    }
+    const data = dataOrThrow(await client.from('locked_coins').insert(row).select());
     const saved = (data as Row[] | null)?.[0];
     return saved ? mapLockedCoinFromDB(saved) : null;
-  } catch (error) {
-    console.error('❌ Adding the lock failed:', errorDetails(error));
-    return null;
-  }
+  });
 }
 
 /** The older insert form; gives the inserted row as the backend returned it. */
-export async function addLockedCoins(
-  service: SupabaseService,
+export function addLockedCoins(
+  service: DataContext,
   username: string,
   amount: number,
   lockPeriod: number,
 ): Promise<Row | null> {
-  const client = await service.init();
-  if (!client) return null;
-  try {
+  return withClient(service, 'Adding the lock failed', null, async (client) => {
     const now = new Date();
-    const { data, error } = await client
-      .from('locked_coins')
-      .insert({
-        username,
-        amount,
-        lock_period: lockPeriod,
-        unlock_date: addCalendarDays(now, lockPeriod).toISOString(),
-        created_at: now.toISOString(),
-      })
-      .select()
-      .single();
-    if (error) throw error;
+    const data = dataOrThrow(
+      await client
+        .from('locked_coins')
+        .insert({
+          username,
+          amount,
+          lock_period: lockPeriod,
+          unlock_date: addCalendarDays(now, lockPeriod).toISOString(),
+          created_at: now.toISOString(),
+        })
+        .select()
+        .single(),
+    );
     return data as Row;
-  } catch (error) {
-    console.error('❌ Adding the lock failed:', errorDetails(error));
-    return null;
-  }
+  });
 }
 
-export async function getLockedCoins(
-  service: SupabaseService,
-  username: string,
-): Promise<LockedCoin[]> {
-  const client = await service.init();
-  if (!client) return [];
-  try {
-    const { data, error } = await client
-      .from('locked_coins')
-      .select('*')
-      .eq('username', username)
-      .order('created_at', { ascending: false });
-    if (error) throw error;
+export function getLockedCoins(service: DataContext, username: string): Promise<LockedCoin[]> {
+  return withClient(service, 'Reading the locks failed', [], async (client) => {
+    const data = dataOrThrow(
+      await client
+        .from('locked_coins')
+        .select('*')
+        .eq('username', username)
+        .order('created_at', { ascending: false }),
+    );
     return ((data ?? []) as Row[]).map(mapLockedCoinFromDB);
-  } catch (error) {
-    console.error('❌ Reading the locks failed:', errorDetails(error));
-    return [];
-  }
+  });
 }
 
 /**
@@ -110,7 +90,7 @@ export async function getLockedCoins(
  * answered. One request, shared by the callers of the next 5000 ms until a write.
  */
 export async function getActiveLockDays(
-  service: SupabaseService,
+  service: DataContext,
   username: string,
 ): Promise<number | null> {
   const client = await service.init();
@@ -121,68 +101,46 @@ export async function getActiveLockDays(
   );
 }
 
-async function readActiveLockDays(
-  client: SupabaseClient,
-  username: string,
-): Promise<number | null> {
-  try {
-    const { data, error } = await client
-      .from('locked_coins')
-      .select('duration_days, lock_period')
-      .eq('username', username)
-      .eq('status', 'active')
-      .gt('unlock_date', new Date().toISOString());
-    if (error) throw error;
+function readActiveLockDays(client: SupabaseClient, username: string): Promise<number | null> {
+  return attempt('Reading the active locks failed', null, async () => {
+    const data = dataOrThrow(
+      await client
+        .from('locked_coins')
+        .select('duration_days, lock_period')
+        .eq('username', username)
+        .eq('status', 'active')
+        .gt('unlock_date', new Date().toISOString()),
+    );
     return ((data ?? []) as Row[]).reduce(
       (longest, row) => Math.max(longest, Number(row.duration_days ?? row.lock_period) || 0),
       0,
     );
-  } catch (error) {
-    console.error('❌ Reading the active locks failed:', errorDetails(error));
-    return null;
-  }
+  });
 }
 
 /** True only when a row was deleted. */
-export async function deleteLockedCoin(
-  service: SupabaseService,
-  id: string | number,
-): Promise<boolean> {
-  const client = await service.init();
-  if (!client) return false;
-  try {
-    const { data, error } = await client.from('locked_coins').delete().eq('id', id).select('id');
-    if (error) throw error;
+export function deleteLockedCoin(service: DataContext, id: string | number): Promise<boolean> {
+  return withClient(service, 'Deleting the lock failed', false, async (client) => {
+    const data = dataOrThrow(await client.from('locked_coins').delete().eq('id', id).select('id'));
     return ((data ?? []) as Row[]).length > 0;
-  } catch (error) {
-    console.error('❌ Deleting the lock failed:', errorDetails(error));
-    return false;
-  }
+  });
 }
 
 /** True only when a row was changed. */
-export async function updateLockedCoin(
-  service: SupabaseService,
+export function updateLockedCoin(
+  service: DataContext,
   id: string | number,
   updates: LockUpdates,
 ): Promise<boolean> {
-  const client = await service.init();
-  if (!client) return false;
-  try {
+  return withClient(service, 'Updating the lock failed', false, async (client) => {
     const changes: Row = {};
     if (updates.amount !== undefined) changes.amount = updates.amount;
     if (updates.status !== undefined) changes.status = updates.status;
     if (updates.lockDate !== undefined) changes.lock_date = updates.lockDate;
     if (updates.unlockDate !== undefined) changes.unlock_date = updates.unlockDate;
-    const { data, error } = await client
-      .from('locked_coins')
-      .update(changes)
-      .eq('id', id)
-      .select('id');
-    if (error) throw error;
+    const data = dataOrThrow(
+      await client.from('locked_coins').update(changes).eq('id', id).select('id'),
+    );
     return ((data ?? []) as Row[]).length > 0;
-  } catch (error) {
-    console.error('❌ Updating the lock failed:', errorDetails(error));
-    return false;
-  }
+  });
 }

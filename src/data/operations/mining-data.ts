@@ -5,21 +5,21 @@ import { asBackendError, errorDetails, isDevelopmentHost, isNetworkError } from 
 import { logBackendFailure } from '../errors';
 import { keepMiningRecord, keptMiningRecord } from '../kept-mining-record';
 import { mapMiningDataFromDB } from '../mappers';
-import type { SupabaseService } from '../supabase-service';
-import type { MiningData, MiningDataInput, Row, SaveMiningDataOptions } from '../types';
+import type { DataContext } from './context';
+import { MINING_DATA_CACHE_MS } from '../data-cache';
+import type {
+  MiningData,
+  MiningDataInput,
+  MiningDataRead,
+  Row,
+  SaveMiningDataOptions,
+} from '../types';
 
-export const MINING_DATA_CACHE_MS = 5000;
 export const SAVE_RETRY_DELAY_MS = 1000;
 
 const AMOUNT_FIELDS = ['userBalance', 'unverifiedReferralBalance', 'minedAmount', 'totalMined'];
 
-/** A read's outcome; `failed` tells a failed read apart from a user without a row. */
-export interface MiningDataRead {
-  record: MiningData | null;
-  failed: boolean;
-}
-
-function storeInCache(service: SupabaseService, username: string, record: MiningData): void {
+function storeInCache(service: DataContext, username: string, record: MiningData): void {
   service._miningDataCache.set(username, record);
   service._miningDataCacheTime.set(username, Date.now());
   service._miningDataAbsentAt.delete(username);
@@ -30,10 +30,7 @@ const fresh = (storedAt: number | undefined) =>
   storedAt !== undefined && Date.now() - storedAt < MINING_DATA_CACHE_MS;
 
 /** The fresh cached answer: a record, null for a row found missing, undefined when none. */
-function freshCachedRecord(
-  service: SupabaseService,
-  username: string,
-): MiningData | null | undefined {
+function freshCachedRecord(service: DataContext, username: string): MiningData | null | undefined {
   const storedAt = service._miningDataCacheTime.get(username);
   const record = service._miningDataCache.get(username);
   const absentAt = service._miningDataAbsentAt.get(username);
@@ -46,7 +43,7 @@ function freshCachedRecord(
  * What a failed read falls back to: the user's last real record, never an invitee placeholder;
  * after a reload, the device copy of the signed-in user's own one.
  */
-function fallbackRecord(service: SupabaseService, username: string): MiningData | null {
+function fallbackRecord(service: DataContext, username: string): MiningData | null {
   if (service._miningDataPlaceholders.has(username)) return null;
   return (
     service._miningDataCache.get(username) ?? keptMiningRecord(service._account ?? '', username)
@@ -54,7 +51,7 @@ function fallbackRecord(service: SupabaseService, username: string): MiningData 
 }
 
 async function fetchMiningData(
-  service: SupabaseService,
+  service: DataContext,
   client: SupabaseClient,
   username: string,
 ): Promise<MiningDataRead> {
@@ -93,7 +90,7 @@ async function fetchMiningData(
  * that every caller asking meanwhile shares. The caches hold the signed-in account's view only.
  */
 export async function readMiningData(
-  service: SupabaseService,
+  service: DataContext,
   username: string,
   useCache: boolean,
 ): Promise<MiningDataRead> {
@@ -108,7 +105,7 @@ export async function readMiningData(
 }
 
 export async function getMiningData(
-  service: SupabaseService,
+  service: DataContext,
   username: string,
   useCache = true,
 ): Promise<MiningData | null> {
@@ -185,7 +182,7 @@ function logSaveFailure(username: string, error: unknown): void {
 }
 
 export async function saveMiningData(
-  service: SupabaseService,
+  service: DataContext,
   username: string,
   miningData: MiningDataInput,
   options: SaveMiningDataOptions = {},

@@ -1,10 +1,10 @@
 // The news that the administrator publishes and the dashboard lists, newest `date` first.
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { errorDetails } from '../errors';
 import { mapNewsFromDB } from '../mappers';
 import { readAllRows, type AllRows } from '../paged-read';
-import type { SupabaseService } from '../supabase-service';
+import type { DataContext } from './context';
 import type { NewsInput, NewsItem, Row } from '../types';
+import { attempt, dataOrThrow, withClient } from './with-client';
 
 /** What a news card and its dialog show. */
 const NEWS_COLUMNS = 'id, title, content, date';
@@ -21,79 +21,60 @@ export function readNewsRows(client: SupabaseClient): Promise<AllRows<Row>> {
   );
 }
 
-export async function getNews(service: SupabaseService): Promise<NewsItem[]> {
+export async function getNews(service: DataContext): Promise<NewsItem[]> {
   const client = await service.init();
   if (!client) {
     console.error('❌ getNews: no backend client');
     return [];
   }
-  try {
+  return attempt('Reading the news failed', [], async () => {
     const { rows, error } = await readNewsRows(client);
     if (error) throw error;
     return rows.map(mapNewsFromDB);
-  } catch (error) {
-    console.error('❌ Reading the news failed:', errorDetails(error));
-    return [];
-  }
+  });
 }
 
-export async function addNews(service: SupabaseService, item: NewsInput): Promise<NewsItem | null> {
-  const client = await service.init();
-  if (!client) return null;
-  try {
-    const { data, error } = await client
-      .from('news')
-      .insert({
-        title: item.title,
-        content: item.content,
-        date: item.date || new Date().toISOString(),
-      })
-      .select()
-      .single();
-    if (error) throw error;
+export function addNews(service: DataContext, item: NewsInput): Promise<NewsItem | null> {
+  return withClient(service, 'Adding the news item failed', null, async (client) => {
+    const data = dataOrThrow(
+      await client
+        .from('news')
+        .insert({
+          title: item.title,
+          content: item.content,
+          date: item.date || new Date().toISOString(),
+        })
+        .select()
+        .single(),
+    );
     return mapNewsFromDB(data as Row);
-  } catch (error) {
-    console.error('❌ Adding the news item failed:', errorDetails(error));
-    return null;
-  }
+  });
 }
 
-export async function updateNews(
-  service: SupabaseService,
+export function updateNews(
+  service: DataContext,
   id: string | number,
   updates: NewsInput,
 ): Promise<NewsItem | null> {
-  const client = await service.init();
-  if (!client) return null;
-  try {
+  return withClient(service, 'Updating the news item failed', null, async (client) => {
     const changes: Row = { date: updates.date || new Date().toISOString() };
     if (updates.title !== undefined) changes.title = updates.title;
     if (updates.content !== undefined) changes.content = updates.content;
-    const { data, error } = await client.from('news').update(changes).eq('id', id).select();
-    if (error) throw error;
+    const data = dataOrThrow(await client.from('news').update(changes).eq('id', id).select());
     const rows = (data ?? []) as Row[];
     if (rows.length !== 1 || !rows[0]) throw new Error(`${rows.length} news rows updated`);
     return mapNewsFromDB(rows[0]);
-  } catch (error) {
-    console.error('❌ Updating the news item failed:', errorDetails(error));
-    return null;
-  }
+  });
 }
 
 /** True only when a row was deleted: deleting nothing is not a success. */
-export async function deleteNews(service: SupabaseService, id: string | number): Promise<boolean> {
-  const client = await service.init();
-  if (!client) return false;
-  try {
-    const { data, error } = await client.from('news').delete().eq('id', id).select('id');
-    if (error) throw error;
+export function deleteNews(service: DataContext, id: string | number): Promise<boolean> {
+  return withClient(service, 'Deleting the news item failed', false, async (client) => {
+    const data = dataOrThrow(await client.from('news').delete().eq('id', id).select('id'));
     if (((data ?? []) as Row[]).length === 0) {
       console.warn(`⚠️ No news item ${String(id)} was deleted`);
       return false;
     }
     return true;
-  } catch (error) {
-    console.error('❌ Deleting the news item failed:', errorDetails(error));
-    return false;
-  }
+  });
 }

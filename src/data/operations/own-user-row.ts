@@ -1,15 +1,8 @@
 // The signed-in user's own `users` row. The current-user read and the look-ups by the own
 // e-mail or user name all answer from one shared read of the row.
 import type { Session, SupabaseClient } from '@supabase/supabase-js';
-import type { SupabaseService } from '../supabase-service';
-import type { Row } from '../types';
-
-/** One read of the own row; `error` is the backend's or the raised one when the read failed. */
-export interface OwnUserRowRead {
-  email: string;
-  row: Row | null;
-  error: unknown;
-}
+import type { DataContext } from './context';
+import type { OwnUserRowRead, Row } from '../types';
 
 const readKey = (session: Session, email: string) => `${session.user.id} ${email}`;
 
@@ -28,7 +21,7 @@ async function fetchOwnRow(client: SupabaseClient, email: string): Promise<OwnUs
 }
 
 /** The own row's read, started or joined; null without a client or a signed-in e-mail. */
-export async function readOwnUserRow(service: SupabaseService): Promise<OwnUserRowRead | null> {
+export async function readOwnUserRow(service: DataContext): Promise<OwnUserRowRead | null> {
   const client = await service.init();
   if (!client) return null;
   const session = await service.sessionInScope(client);
@@ -43,7 +36,7 @@ export async function readOwnUserRow(service: SupabaseService): Promise<OwnUserR
  * own user name is known only from the row.
  */
 export async function ownUserRowFor(
-  service: SupabaseService,
+  service: DataContext,
   client: SupabaseClient,
   column: string,
   value: string,

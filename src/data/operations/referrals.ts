@@ -4,7 +4,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { errorDetails, messageOf } from '../errors';
 import { storedUsername } from '../page-stores';
-import type { SupabaseService } from '../supabase-service';
+import type { DataContext } from './context';
 import type {
   BackendFunctionResult,
   BackfillResult,
@@ -39,7 +39,7 @@ function asResult(data: unknown): BackendFunctionResult | null {
 }
 
 export async function addReferralBonusOnRegistration(
-  service: SupabaseService,
+  service: DataContext,
   referredUsername: string,
   referringUsername: string,
 ): Promise<BackendFunctionResult | null> {
@@ -69,7 +69,7 @@ export async function addReferralBonusOnRegistration(
 }
 
 export async function transferReferralBonusOnKYC(
-  service: SupabaseService,
+  service: DataContext,
   referredUsername: string,
 ): Promise<BackendFunctionResult | null> {
   const client = await service.init();
@@ -108,7 +108,7 @@ export async function transferReferralBonusOnKYC(
 }
 
 export async function updateUserBalance(
-  service: SupabaseService,
+  service: DataContext,
   username: string,
   newBalance: number | string,
 ): Promise<boolean> {
@@ -168,7 +168,7 @@ const ZERO_MINING_DATA = (): MiningData => ({
 });
 
 export async function syncMiningDataWithUsers(
-  service: SupabaseService,
+  service: DataContext,
   username: string,
 ): Promise<boolean> {
   const client = await service.init();
@@ -200,7 +200,7 @@ export async function syncMiningDataWithUsers(
 }
 
 export async function updateUnverifiedBalance(
-  service: SupabaseService,
+  service: DataContext,
   username: string,
   amount: number | string = DEFAULT_UNVERIFIED_BONUS,
 ): Promise<UnverifiedBalanceResult | null> {
@@ -242,7 +242,7 @@ export async function updateUnverifiedBalance(
 
 /** Calls a backend maintenance function that takes no arguments. */
 export async function callReferralMaintenance(
-  service: SupabaseService,
+  service: DataContext,
   fn: 'sync_unverified_referral_balances' | 'initialize_referral_tables',
 ): Promise<BackendFunctionResult | null> {
   const client = await service.init();
@@ -258,7 +258,7 @@ export async function callReferralMaintenance(
 
 /** Asks for the registration bonus of every user who has an inviter (once per tab at start-up). */
 export async function grantReferralBonusToExistingUsers(
-  service: SupabaseService,
+  service: DataContext,
   client: SupabaseClient,
 ): Promise<BackfillResult> {
   let processedCount = 0;

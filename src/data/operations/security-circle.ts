@@ -1,8 +1,9 @@
 // Members of a user's security circle: at most five, none twice, never removed once added.
 import { errorDetails, logBackendFailure } from '../errors';
 import { mapSecurityMemberFromDB } from '../mappers';
-import type { SupabaseService } from '../supabase-service';
+import type { DataContext } from './context';
 import type { Row, SecurityMember, SecurityMemberInput } from '../types';
+import { dataOrThrow, withClient } from './with-client';
 
 export const SECURITY_CIRCLE_LIMIT = 5;
 export const CIRCLE_FULL_MESSAGE = 'Cannot add more than 5 members to security circle';
@@ -10,25 +11,24 @@ export const MEMBER_EXISTS_MESSAGE = 'Member already exists in security circle';
 export const CIRCLE_UNREADABLE_MESSAGE = 'Security circle members could not be read';
 
 /** The owner's members, newest first, or null when the read failed. */
-async function readMembers(
-  service: SupabaseService,
-  username: string,
-): Promise<SecurityMember[] | null> {
-  const client = await service.init();
-  if (!client) return null;
-  try {
-    const { data, error } = await client
-      .from('security_circle')
-      .select('*')
-      .eq('username', username)
-      .order('added_at', { ascending: false });
-    if (error) throw error;
-    return ((data ?? []) as Row[]).map(mapSecurityMemberFromDB);
-  } catch (error) {
-    // Offline this is expected, and the stored copy of the circle stands in.
-    logBackendFailure('Reading the security circle failed', error);
-    return null;
-  }
+function readMembers(service: DataContext, username: string): Promise<SecurityMember[] | null> {
+  return withClient(
+    service,
+    'Reading the security circle failed',
+    null,
+    async (client) => {
+      const data = dataOrThrow(
+        await client
+          .from('security_circle')
+          .select('*')
+          .eq('username', username)
+          .order('added_at', { ascending: false }),
+      );
+      return ((data ?? []) as Row[]).map(mapSecurityMemberFromDB);
+      // Offline this is expected, and the stored copy of the circle stands in.
+    },
+    logBackendFailure,
+  );
 }
 
 /**
@@ -36,7 +36,7 @@ async function readMembers(
  * gets its own copies, so changing a list changes no other caller's.
  */
 async function sharedMembers(
-  service: SupabaseService,
+  service: DataContext,
   username: string,
 ): Promise<SecurityMember[] | null> {
   const client = await service.init();
@@ -49,7 +49,7 @@ async function sharedMembers(
 }
 
 export async function getSecurityCircleMembers(
-  service: SupabaseService,
+  service: DataContext,
   username: string,
 ): Promise<SecurityMember[]> {
   return (await sharedMembers(service, username)) ?? [];
@@ -57,14 +57,14 @@ export async function getSecurityCircleMembers(
 
 /** The owner's members, newest first, or null when they could not be read. */
 export function readSecurityCircleMembers(
-  service: SupabaseService,
+  service: DataContext,
   username: string,
 ): Promise<SecurityMember[] | null> {
   return sharedMembers(service, username);
 }
 
 export async function addSecurityCircleMember(
-  service: SupabaseService,
+  service: DataContext,
   username: string,
   memberData: SecurityMemberInput,
 ): Promise<SecurityMember | null> {
@@ -115,20 +115,17 @@ export interface CircleRewardResult {
  * per user and only while the circle holds five members, so the page sends no amount of its
  * own; `credited` tells whether this very call paid it.
  */
-export async function creditSecurityCircleReward(
-  service: SupabaseService,
+export function creditSecurityCircleReward(
+  service: DataContext,
   username: string,
 ): Promise<CircleRewardResult> {
   const failed: CircleRewardResult = { success: false, credited: false, userBalance: null };
-  const client = await service.init();
-  const name = String(username ?? '').trim();
-  if (!client || !name) return failed;
-  try {
-    const { data, error } = await client.rpc('update_user_balance', {
-      p_username: name,
-      p_amount: 0,
-    });
-    if (error) throw error;
+  return withClient(service, 'The security-circle reward failed', failed, async (client) => {
+    const name = String(username ?? '').trim();
+    if (!name) return failed;
+    const data = dataOrThrow(
+      await client.rpc('update_user_balance', { p_username: name, p_amount: 0 }),
+    );
     const result = (data ?? {}) as Row;
     const credited = result.credited === true;
     if (credited) service.clearMiningDataCache(name);
@@ -138,8 +135,5 @@ export async function creditSecurityCircleReward(
       credited,
       userBalance: credited && Number.isFinite(balance) ? balance : null,
     };
-  } catch (error) {
-    console.error('❌ The security-circle reward failed:', errorDetails(error));
-    return failed;
-  }
+  });
 }

@@ -4,21 +4,12 @@ import type { SupabaseClient, User as AuthUser } from '@supabase/supabase-js';
 import { pageSupabaseConfig } from '../backend-config';
 import { asBackendError, errorDetails, logBackendFailure, messageOf } from '../errors';
 import { mapMiningSessionFromDB, toDecimal } from '../mappers';
-import type { SupabaseService } from '../supabase-service';
-import type { ClaimResult, MiningSession, Row } from '../types';
+import type { DataContext } from './context';
+import type { ClaimResult, MiningSession, OpenSessionsRead, Row } from '../types';
 import { globalsOfPage } from '../page-globals';
+import { attempt, dataOrThrow } from './with-client';
 
 export const SESSION_LENGTH_MS = 24 * 3_600_000;
-
-/**
- * The account's sessions still marked active: the running one and those ended but not yet
- * claimed (a claim marks its session completed), read once for both questions.
- */
-export interface OpenSessionsRead {
-  sessions: MiningSession[];
-  failed: boolean;
-  readAt: number;
-}
 
 export const NO_CLIENT_OR_CONFIG = 'Supabase client or config not available';
 export const NO_CLIENT = 'Supabase client not available';
@@ -53,7 +44,7 @@ interface SignUpMetadata {
 
 /** The signed-in account's user name: its `users` row, created from the sign-up data if missing. */
 async function signedInUsername(
-  service: SupabaseService,
+  service: DataContext,
   authUser: AuthUser,
   requested: string,
 ): Promise<string> {
@@ -81,7 +72,7 @@ async function signedInUsername(
   return created.username;
 }
 
-async function ensureMiningDataRow(service: SupabaseService, username: string): Promise<void> {
+async function ensureMiningDataRow(service: DataContext, username: string): Promise<void> {
   try {
     const stored = await service.readMiningData(username, false);
     if (stored.failed || stored.record) return;
@@ -100,7 +91,7 @@ async function ensureMiningDataRow(service: SupabaseService, username: string): 
 }
 
 export async function createMiningSession(
-  service: SupabaseService,
+  service: DataContext,
   username: string,
 ): Promise<MiningSession> {
   const client = await service.init();
@@ -161,24 +152,26 @@ async function insertSession(client: SupabaseClient, username: string): Promise<
   return { ...row, created_at: row.created_at ?? row.start_time };
 }
 
-async function readOpenSessions(
-  client: SupabaseClient,
-  username: string,
-): Promise<OpenSessionsRead> {
+function readOpenSessions(client: SupabaseClient, username: string): Promise<OpenSessionsRead> {
   const readAt = Date.now();
-  try {
-    const { data, error } = await client
-      .from('mining_sessions')
-      .select('*')
-      .eq('username', username)
-      .eq('status', 'active')
-      .order('end_time', { ascending: false });
-    if (error) throw error;
-    return { sessions: ((data ?? []) as Row[]).map(mapMiningSessionFromDB), failed: false, readAt };
-  } catch (error) {
-    logBackendFailure('Reading the open mining sessions failed', error);
-    return { sessions: [], failed: true, readAt };
-  }
+  const failed: OpenSessionsRead = { sessions: [], failed: true, readAt };
+  return attempt(
+    'Reading the open mining sessions failed',
+    failed,
+    async () => {
+      const data = dataOrThrow(
+        await client
+          .from('mining_sessions')
+          .select('*')
+          .eq('username', username)
+          .eq('status', 'active')
+          .order('end_time', { ascending: false }),
+      );
+      const sessions = ((data ?? []) as Row[]).map(mapMiningSessionFromDB);
+      return { sessions, failed: false, readAt };
+    },
+    logBackendFailure,
+  );
 }
 
 /** A kept read holds while none of its sessions has ended since it was made. */
@@ -189,7 +182,7 @@ const stillCurrent = (read: OpenSessionsRead) =>
   );
 
 async function openSessions(
-  service: SupabaseService,
+  service: DataContext,
   username: string,
 ): Promise<OpenSessionsRead | null> {
   const client = await service.init();
@@ -209,7 +202,7 @@ function runningSession(sessions: MiningSession[]): MiningSession | undefined {
 }
 
 export async function getActiveMiningSession(
-  service: SupabaseService,
+  service: DataContext,
   username: string,
 ): Promise<MiningSession | null> {
   const running = runningSession((await openSessions(service, username))?.sessions ?? []);
@@ -217,7 +210,7 @@ export async function getActiveMiningSession(
 }
 
 export async function getClaimableSessions(
-  service: SupabaseService,
+  service: DataContext,
   username: string,
 ): Promise<MiningSession[]> {
   const read = await openSessions(service, username);
@@ -228,7 +221,7 @@ export async function getClaimableSessions(
 }
 
 export async function claimMiningReward(
-  service: SupabaseService,
+  service: DataContext,
   sessionId: string | number,
   username: string,
 ): Promise<ClaimResult> {
@@ -258,7 +251,7 @@ function claimCallError(error: unknown): Error {
 }
 
 export async function claimMiningRewardDirect(
-  service: SupabaseService,
+  service: DataContext,
   sessionId: string | number,
   username: string,
 ): Promise<ClaimResult> {
@@ -294,7 +287,7 @@ export async function claimMiningRewardDirect(
 
 /** Sets a session's reward; the backend's claim writes it, so nothing calls this. */
 export async function updateSessionReward(
-  service: SupabaseService,
+  service: DataContext,
   sessionId: string | number,
   rewardAmount: number,
 ): Promise<void> {

@@ -1,42 +1,42 @@
 // What the screens need of other users. A signed-in account reads only its own `users` and
 // `mining_data` rows; these backend functions answer with just the fields a screen shows.
+import { MINING_DATA_CACHE_MS } from '../data-cache';
 import { logBackendFailure } from '../errors';
 import { mapUserFromDB } from '../mappers';
-import type { SupabaseService } from '../supabase-service';
+import type { DataContext } from './context';
 import type { CircleCandidate, MiningData, MyReferral, Row, User } from '../types';
-import { MINING_DATA_CACHE_MS } from './mining-data';
+import { dataOrThrow, withClient } from './with-client';
 
 function textOrNull(value: unknown): string | null {
   return value === null || value === undefined || value === '' ? null : String(value);
 }
 
+interface LookupAnswer {
+  data: unknown;
+  failed: boolean;
+}
+
 /** Calls a look-up function; a missing client or a failure (logged) gives `failed`. */
-async function callLookup(
-  service: SupabaseService,
+function callLookup(
+  service: DataContext,
   fn: string,
   args: Row,
   context: string,
-): Promise<{ data: unknown; failed: boolean }> {
-  const client = await service.init();
-  if (!client) return { data: null, failed: true };
-  try {
-    const { data, error } = await client.rpc(fn, args);
-    if (error) {
-      logBackendFailure(context, error);
-      return { data: null, failed: true };
-    }
-    return { data, failed: false };
-  } catch (error) {
-    logBackendFailure(context, error);
-    return { data: null, failed: true };
-  }
+): Promise<LookupAnswer> {
+  return withClient<LookupAnswer>(
+    service,
+    context,
+    { data: null, failed: true },
+    async (client) => ({ data: dataOrThrow(await client.rpc(fn, args)) as unknown, failed: false }),
+    logBackendFailure,
+  );
 }
 
 function asRow(data: unknown): Row | null {
   return data && typeof data === 'object' && !Array.isArray(data) ? (data as Row) : null;
 }
 
-export async function countUsers(service: SupabaseService): Promise<number> {
+export async function countUsers(service: DataContext): Promise<number> {
   const { data } = await callLookup(service, 'user_count', {}, 'Counting the users failed');
   const count = Number(data);
   return Number.isFinite(count) ? count : 0;
@@ -47,7 +47,7 @@ export async function countUsers(service: SupabaseService): Promise<number> {
  * user name and the code, with the defaults of an empty row elsewhere.
  */
 export async function lookupUser(
-  service: SupabaseService,
+  service: DataContext,
   query: { username?: string | null; referralCode?: string | null },
 ): Promise<User | null> {
   const username = query.username || null;
@@ -101,7 +101,7 @@ function activityRecord(referral: MyReferral): MiningData {
  * no request. Null when there is no client or the call failed.
  */
 export async function getMyReferrals(
-  service: SupabaseService,
+  service: DataContext,
   useCache: boolean,
 ): Promise<MyReferral[] | null> {
   const client = await service.init();
@@ -114,7 +114,7 @@ export async function getMyReferrals(
   return service._referralReads.read(account, () => readMyReferrals(service));
 }
 
-async function readMyReferrals(service: SupabaseService): Promise<MyReferral[] | null> {
+async function readMyReferrals(service: DataContext): Promise<MyReferral[] | null> {
   const generation = service._cacheGeneration;
   const { data, failed } = await callLookup(
     service,
@@ -139,7 +139,7 @@ async function readMyReferrals(service: SupabaseService): Promise<MyReferral[] |
 
 /** The registered user an identifier names, for the security circle; null when none or failed. */
 export async function findCircleCandidate(
-  service: SupabaseService,
+  service: DataContext,
   identifier: string,
 ): Promise<CircleCandidate | null> {
   const { data } = await callLookup(

@@ -4,15 +4,16 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { asBackendError, errorDetails, logBackendFailure } from '../errors';
 import { mapUserFromDB, mapUserListEntry } from '../mappers';
 import { readAllRows } from '../paged-read';
-import type { SupabaseService } from '../supabase-service';
+import type { DataContext } from './context';
 import { ownUserRowFor } from './own-user-row';
 import type { NewUser, Row, User, UserListEntry, UserQuery, UserUpdates } from '../types';
+import { withClient } from './with-client';
 
 const USER_LIST_COLUMNS =
   'id, username, email, phone, created_at, is_blocked, suspended, referral_code, referred_by, ' +
   'kyc_verified, default_lock_duration';
 
-export async function getUsers(service: SupabaseService): Promise<UserListEntry[]> {
+export async function getUsers(service: DataContext): Promise<UserListEntry[]> {
   const client = await service.init();
   if (!client) return [];
   try {
@@ -50,31 +51,29 @@ function userQueryFilters(query: UserQuery | null | undefined): Array<[string, s
   return filters;
 }
 
-export async function findUser(
-  service: SupabaseService,
+export function findUser(
+  service: DataContext,
   query: UserQuery | null | undefined,
 ): Promise<User | null> {
-  const client = await service.init();
-  if (!client) return null;
-  try {
-    const filters = userQueryFilters(query);
-    const [only] = filters;
-    if (!only) return null;
-    const own = filters.length === 1 ? await ownUserRowFor(service, client, ...only) : null;
-    const { row, error } = own ?? (await readUserRow(client, filters));
-    if (error) {
-      logBackendFailure('Looking the user up failed', error);
-      return null;
-    }
-    if (!row) return await lookUpAnotherUser(service, query);
-    const user = mapUserFromDB(row);
-    if (user.unverifiedReferralBalance === 0)
-      await takeUnverifiedBalanceFromMiningData(service, user);
-    return user;
-  } catch (error) {
-    logBackendFailure('Looking the user up failed', error);
-    return null;
-  }
+  return withClient(
+    service,
+    'Looking the user up failed',
+    null,
+    async (client) => {
+      const filters = userQueryFilters(query);
+      const [only] = filters;
+      if (!only) return null;
+      const own = filters.length === 1 ? await ownUserRowFor(service, client, ...only) : null;
+      const { row, error } = own ?? (await readUserRow(client, filters));
+      if (error) throw error;
+      if (!row) return await lookUpAnotherUser(service, query);
+      const user = mapUserFromDB(row);
+      if (user.unverifiedReferralBalance === 0)
+        await takeUnverifiedBalanceFromMiningData(service, user);
+      return user;
+    },
+    logBackendFailure,
+  );
 }
 
 async function readUserRow(
@@ -92,7 +91,7 @@ async function readUserRow(
  * narrow look-up, with no e-mail, phone or balance.
  */
 async function lookUpAnotherUser(
-  service: SupabaseService,
+  service: DataContext,
   query: UserQuery | null | undefined,
 ): Promise<User | null> {
   if (!query || query.email || query.phone) return null;
@@ -103,7 +102,7 @@ async function lookUpAnotherUser(
 
 /** The bonus may have reached `mining_data` before `users`; show the larger of the two. */
 async function takeUnverifiedBalanceFromMiningData(
-  service: SupabaseService,
+  service: DataContext,
   user: User,
 ): Promise<void> {
   try {
@@ -118,7 +117,7 @@ async function takeUnverifiedBalanceFromMiningData(
 }
 
 export async function resolveInviter(
-  service: SupabaseService,
+  service: DataContext,
   inviter: string | null | undefined,
 ): Promise<string | null> {
   const text = (inviter ?? '').toString().trim();
@@ -135,7 +134,7 @@ export async function resolveInviter(
   return null;
 }
 
-export async function addUser(service: SupabaseService, user: NewUser): Promise<User | null> {
+export async function addUser(service: DataContext, user: NewUser): Promise<User | null> {
   const client = await service.init();
   if (!client) {
     console.warn('⚠️ No backend client: the user was not added');
@@ -187,7 +186,7 @@ export async function addUser(service: SupabaseService, user: NewUser): Promise<
 }
 
 async function requestRegistrationBonus(
-  service: SupabaseService,
+  service: DataContext,
   username: string,
   inviter: string,
 ): Promise<void> {
@@ -218,7 +217,7 @@ function lockDurationColumn(value: unknown): number | null {
   return null;
 }
 
-async function userColumnChanges(service: SupabaseService, updates: UserUpdates): Promise<Row> {
+async function userColumnChanges(service: DataContext, updates: UserUpdates): Promise<Row> {
   const changes: Row = {};
   if (filled(updates.email)) changes.email = updates.email;
   if (filled(updates.phone)) changes.phone = updates.phone;
@@ -265,7 +264,7 @@ function rowNotReturned(error: unknown): boolean {
 
 /** When the backend refuses to return the changed row, write without reading it back. */
 async function updateWithoutReadBack(
-  service: SupabaseService,
+  service: DataContext,
   name: string,
   changes: Row,
   updates: UserUpdates,
@@ -294,7 +293,7 @@ async function updateWithoutReadBack(
 }
 
 export async function updateUser(
-  service: SupabaseService,
+  service: DataContext,
   username: string,
   updates: UserUpdates,
 ): Promise<User | null> {

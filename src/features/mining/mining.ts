@@ -3,16 +3,14 @@
 // the dashboard wiring at document ready.
 import { onDocumentReady } from '../../core/dom-ready';
 import { runAlone } from '../../core/one-request';
-import {
-  createMiningModule,
-  DISPLAY_REFRESH_INTERVAL_MS,
-  FIRST_CHECK_DELAY_MS,
-  readMiningConstants,
-  SESSION_CHECK_INTERVAL_MS,
-  type MiningModule,
-} from './mining-module';
+import { readMiningConstants } from './mining-constants';
+import { createMiningModule, type MiningModule } from './mining-module';
 import { usernamePerTabFirst } from '../neighbours';
 import { startMiningFlag } from './start-mining';
+
+export const SESSION_CHECK_INTERVAL_MS = 30_000;
+export const DISPLAY_REFRESH_INTERVAL_MS = 60_000;
+export const FIRST_CHECK_DELAY_MS = 1000;
 
 function logFailure(what: string) {
   return (error: unknown) => console.error(`❌ ${what}:`, error);
