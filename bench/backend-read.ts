@@ -1,7 +1,7 @@
 import { fork, type ChildProcess } from 'node:child_process';
 import { resolve } from 'node:path';
 import pg from 'pg';
-import type { Database } from '../backend/server/db/database.ts';
+import type { Database } from '../backend/server/db/types.ts';
 import { startServer, type RunningServer } from '../backend/server/server.ts';
 import { createTestDatabase } from '../tests/backend/support/test-database.ts';
 import type { LoadAnswer, LoadOrder, LoadRequest } from './http-load.ts';

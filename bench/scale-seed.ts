@@ -2,7 +2,7 @@
 // set-based statements. Every row keeps the schema's rules: one running session per user, at most
 // five circle members per owner and never oneself, one pending lock per user, lock periods of 90,
 // 180 or 365 days, unique names, codes, phones and addresses, inviters who registered earlier.
-import type { Database } from '../backend/server/db/database.ts';
+import type { Database } from '../backend/server/db/types.ts';
 
 /** How many rows of each kind a database of `users` users holds. */
 export interface ScaleVolumes {

@@ -5,7 +5,7 @@ import type { AuthRateLimits } from './auth/rate-limits.ts';
 import { authRoutes } from './auth/routes.ts';
 import type { AuthService } from './auth/service.ts';
 import { verifyLinkRoute } from './auth/verify-link.ts';
-import type { Database } from './db/database.ts';
+import type { Database } from './db/types.ts';
 import { answerResponse } from './http/answer.ts';
 import { BodyBudget } from './http/body-budget.ts';
 import type { AppEnv } from './http/caller.ts';

@@ -7,7 +7,8 @@ import { AuthRateLimits, defaultRateLimits, type RateLimits } from './auth/rate-
 import { AuthService } from './auth/service.ts';
 import { linkKeyOf } from './auth/secrets.ts';
 import { systemClock, type Clock } from './clock.ts';
-import { openPglite, openPostgres, type Database } from './db/database.ts';
+import { openPglite, openPostgres } from './db/database.ts';
+import type { Database } from './db/types.ts';
 import {
   defaultConnectionLimits,
   guardConnections,

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Database } from '../../backend/server/db/database.ts';
+import type { Database } from '../../backend/server/db/types.ts';
 import { Catalog } from '../../backend/server/rest/catalog.ts';
 import { createTestDatabase, type TestDatabase } from './support/test-database.ts';
 

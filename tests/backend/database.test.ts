@@ -2,7 +2,7 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Database } from '../../backend/server/db/database.ts';
+import type { Database } from '../../backend/server/db/types.ts';
 import { applyMigrations, bootstrapDatabase } from '../../backend/server/db/migrate.ts';
 import { createTestDatabase, type TestDatabase } from './support/test-database.ts';
 

@@ -1,7 +1,8 @@
 // The embedded database runs one transaction at a time; callers take turns, so one caller's
 // burst of calls does not hold up everyone else's.
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { openPglite, type Database } from '../../backend/server/db/database.ts';
+import { openPglite } from '../../backend/server/db/database.ts';
+import type { Database } from '../../backend/server/db/types.ts';
 
 let db: Database;
 

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openPglite, type Database } from '../../backend/server/db/database.ts';
+import { openPglite } from '../../backend/server/db/database.ts';
+import type { Database } from '../../backend/server/db/types.ts';
 import { onPostgres } from './support/actors.ts';
 import { createTestDatabase, type TestDatabase } from './support/test-database.ts';
 

@@ -1,7 +1,7 @@
 import { createServer, type Server, type ServerResponse } from 'node:http';
 import { connect, type AddressInfo, type Socket } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { ClientWatch } from '../../backend/server/db/database.ts';
+import type { ClientWatch } from '../../backend/server/db/types.ts';
 import { watchClient } from '../../backend/server/http/watch-client.ts';
 
 // A request is taken for abandoned only when its client has really gone: a follow-up request

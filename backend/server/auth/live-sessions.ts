@@ -1,5 +1,5 @@
 import type { Clock } from '../clock.ts';
-import type { Database, SqlClient } from '../db/database.ts';
+import type { Database, SqlClient } from '../db/types.ts';
 
 /** How long a session found alive is believed without asking the database again. */
 export const liveSessionMemoryMs = 1000;

@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { Clock } from '../clock.ts';
-import type { Database, SqlClient } from '../db/database.ts';
+import type { Database, SqlClient } from '../db/types.ts';
 import type { TokenSigner } from '../keys.ts';
 import { lastMailAt, storeMail, type OutgoingMail } from '../mail/outbox.ts';
 import { FailureLimit } from './failure-limit.ts';

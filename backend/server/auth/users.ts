@@ -1,4 +1,4 @@
-import type { SqlClient } from '../db/database.ts';
+import type { SqlClient } from '../db/types.ts';
 
 /** A row of `auth.users` as the auth service reads it. */
 export interface UserRow {

@@ -1,6 +1,6 @@
 import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { Database } from './database.ts';
+import type { Database } from './types.ts';
 
 const bootstrapFile = join(import.meta.dirname, 'bootstrap.sql');
 

@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { PGlite, type Results } from '@electric-sql/pglite';
-import type { SqlClient } from './database.ts';
+import type { SqlClient } from './types.ts';
 
 /**
  * A statement that PGlite gave up on half-way: its WebAssembly stack ran out, which skips the

@@ -1,5 +1,5 @@
 import type { ServerResponse } from 'node:http';
-import type { ClientWatch } from '../db/database.ts';
+import type { ClientWatch } from '../db/types.ts';
 
 /**
  * Watches a Node response for the HTTP client going away before its answer is complete. The

@@ -1,4 +1,4 @@
-import type { SqlClient } from '../db/database.ts';
+import type { SqlClient } from '../db/types.ts';
 
 export interface OutgoingMail {
   to: string;

@@ -1,5 +1,5 @@
 import { Hono } from 'hono';
-import type { Database } from '../db/database.ts';
+import type { Database } from '../db/types.ts';
 import { escapeHtml } from '../http/html.ts';
 import { loopbackOnly } from './loopback.ts';
 import { listMail, type StoredMail } from './outbox.ts';

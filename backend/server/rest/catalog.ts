@@ -1,4 +1,4 @@
-import type { Database } from '../db/database.ts';
+import type { Database } from '../db/types.ts';
 
 // What the API serves: the tables, views and functions of the `public` schema, read from the
 // live system catalog. Request names are only ever looked up here, never written into SQL.

@@ -1,5 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import type { Database } from '../db/database.ts';
+import type { Database } from '../db/types.ts';
 import type { Answer } from '../http/answer.ts';
 import { logRequestFailure } from '../http/failure-log.ts';
 import { apiAnswerHeaders, gateAnswers, type ApiGates } from '../http/gates.ts';

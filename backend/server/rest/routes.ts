@@ -1,6 +1,6 @@
 import type { ServerResponse } from 'node:http';
 import { addressKey } from '../auth/client-address.ts';
-import type { Database, SqlClient } from '../db/database.ts';
+import type { Database, SqlClient } from '../db/types.ts';
 import { jsonAnswer, type Answer } from '../http/answer.ts';
 import type { Admitted, Caller } from '../http/caller.ts';
 import { logRequestFailure } from '../http/failure-log.ts';

@@ -1,4 +1,4 @@
-import type { SqlClient } from '../db/database.ts';
+import type { SqlClient } from '../db/types.ts';
 import type { Catalog, Relation } from './catalog.ts';
 import { ApiError, notOneRow } from './errors.ts';
 import type { Preferences } from './prefer.ts';

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import pg from 'pg';
-import { openPglite, openPostgres, type Database } from '../../../backend/server/db/database.ts';
+import { openPglite, openPostgres } from '../../../backend/server/db/database.ts';
+import type { Database } from '../../../backend/server/db/types.ts';
 
 export interface TestDatabase {
   database: Database;
