@@ -5,7 +5,8 @@ import { checkBodyDepth, checkBodyText } from './body-checks.ts';
 import { clientAddress } from './client-address.ts';
 import { AuthError } from './errors.ts';
 import type { AuthRateLimits, RateLimitedRequest } from './rate-limits.ts';
-import type { AuthService, UserClaims } from './service.ts';
+import type { AuthService } from './service.ts';
+import type { UserClaims } from './session-tokens.ts';
 import { userJson } from './users.ts';
 
 export const authApiVersion = '2024-01-01';

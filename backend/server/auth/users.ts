@@ -112,3 +112,30 @@ export function obfuscatedUserJson(
     is_anonymous: false,
   };
 }
+
+/** A new account; none when the address is taken. */
+export async function insertUser(
+  tx: SqlClient,
+  nowIso: string,
+  email: string,
+  passwordHash: string | null,
+  data: Record<string, unknown>,
+  appData: Record<string, unknown> = {},
+  confirmed = false,
+): Promise<UserRow | undefined> {
+  const rows = await tx.query<UserRow>(
+    `insert into auth.users (email, encrypted_password, raw_app_meta_data, raw_user_meta_data,
+                             email_confirmed_at, created_at, updated_at)
+     values ($1, $2, $3::jsonb, $4::jsonb, $5, $6, $6)
+     on conflict (email) do nothing${returningUser}`,
+    [
+      email,
+      passwordHash,
+      JSON.stringify({ provider: 'email', providers: ['email'], ...appData }),
+      JSON.stringify(data),
+      confirmed ? nowIso : null,
+      nowIso,
+    ],
+  );
+  return rows[0];
+}

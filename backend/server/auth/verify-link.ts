@@ -3,7 +3,8 @@ import { isStorableText } from './body-checks.ts';
 import { clientAddress } from './client-address.ts';
 import { AuthError } from './errors.ts';
 import type { AuthRateLimits } from './rate-limits.ts';
-import type { AuthService, VerifyType } from './service.ts';
+import type { VerifyType } from './one-time-codes.ts';
+import type { AuthService } from './service.ts';
 
 const linkTypes: Record<string, VerifyType> = {
   signup: 'signup',
