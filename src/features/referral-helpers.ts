@@ -3,7 +3,7 @@
 import { backendClient, dataService } from '../core/auth/backend';
 import { persistentStore, tabStore } from '../core/auth/stores';
 import type { UserRecord } from '../core/auth/types';
-import { generateReferralCode } from './referral-code';
+import { generateReferralCode } from '../utils/referral-code';
 
 export interface ReferredUser {
   username: string;

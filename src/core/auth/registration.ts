@@ -1,6 +1,6 @@
 // The register panel: the inviter's code box with its live check, and the sign-up chain of
 // local checks, registration conflicts, the inviter's code and the auth service's sign-up.
-import { generateReferralCode } from '../../features/referral-code';
+import { generateReferralCode } from '../../utils/referral-code';
 import { isEmail, isValidPassword } from '../../utils/validation';
 import { backendClient, dataService, errorMessage } from './backend';
 import { runAlone } from '../one-request';

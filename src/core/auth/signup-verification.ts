@@ -1,7 +1,7 @@
 // The verification panel: entering the e-mailed sign-up code completes the registration (the
 // `users` row and the first mining data) and logs the new user in; resend and back.
 import type { User } from '@supabase/supabase-js';
-import { generateReferralCode } from '../../features/referral-code';
+import { generateReferralCode } from '../../utils/referral-code';
 import { backendClient, dataService } from './backend';
 import { accountFromMetadata, sameEmail } from './current-user';
 import { runAlone } from '../one-request';

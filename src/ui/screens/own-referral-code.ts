@@ -1,4 +1,4 @@
-import { generateReferralCode } from '../../features/referral-code';
+import { generateReferralCode } from '../../utils/referral-code';
 import { saveOwnReferralCodeOnce } from '../../features/referral-backend';
 
 /** Attempts to save a new code: a second one only when the first collided with another user's. */
