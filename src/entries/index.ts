@@ -17,7 +17,7 @@ import '../core/auth/session-manager';
 import '../core/security-headers';
 import '../core/auth/auth';
 import '../features/mining/publish';
-import '../features/referral-helpers';
+import '../features/referral/referral-helpers';
 import '../features/wallet/publish';
 import '../features/security-circle/security-circle';
 import '../features/news/publish';
@@ -26,7 +26,7 @@ import '../ui/sidebar-user-info';
 import '../core/auth/password-toggles';
 import '../ui/custom-alert';
 import '../ui/screens';
-import '../ui/lazy-screens';
+import './lazy-screens';
 import '../core/app';
 // After all markup: the page controller, then the offline worker's registration.
 import '../ui/page-controller';

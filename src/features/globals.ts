@@ -2,7 +2,7 @@ import type { UserRecord } from '../core/auth/types';
 import type { MiningConstantsRecord, MiningModule } from './mining/mining-module';
 import type { WalletTransactionInput } from './neighbours';
 import type { NewsModule } from './news/news-module';
-import type { ReferredUser } from './referral-helpers';
+import type { ReferredUser } from './referral/referral-helpers';
 import type { LookUpResult } from './security-circle/look-up';
 import type { MemberEntry } from './security-circle/member-entry';
 import type { SecurityCircleModule } from './security-circle/security-circle';

@@ -1,6 +1,6 @@
 // Who owns an inviter's referral code. Before sign-in the registration may read no user rows,
 // so it asks the backend function that answers with the owner's user name alone.
-import { getUserByReferralCode } from '../../features/referral-helpers';
+import { getUserByReferralCode } from '../../features/referral/referral-helpers';
 import { backendClient, sessionWithUser } from './backend';
 
 export async function referralCodeOwner(code: string): Promise<string | null> {

@@ -1,9 +1,9 @@
 // Referral helpers shared by the account screens and the registration: the current user's
 // record, the user behind a referral code, a user's invitees and the invitee activity rule.
-import { backendClient, dataService } from '../core/auth/backend';
-import { persistentStore, tabStore } from '../core/auth/stores';
-import type { UserRecord } from '../core/auth/types';
-import { generateReferralCode } from '../utils/referral-code';
+import { backendClient, dataService } from '../../core/auth/backend';
+import { persistentStore, tabStore } from '../../core/auth/stores';
+import type { UserRecord } from '../../core/auth/types';
+import { generateReferralCode } from '../../utils/referral-code';
 
 export interface ReferredUser {
   username: string;
