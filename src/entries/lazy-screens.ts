@@ -2,7 +2,7 @@
 // the screen's module, with the texts only such screens show, when first called.
 import { publishOnFirstCall, type OperationName, type WaitTicket } from '../core/first-call';
 import { openScreenRequest } from '../ui/screen-requests';
-import { withTexts } from '../ui/translations/with-texts';
+import { withTexts } from '../core/i18n/with-texts';
 
 // A full-page screen whose module is still downloading holds its place among the user's choices:
 // a later screen, "home" or logout made meanwhile wins over it once the download ends.

@@ -5,7 +5,7 @@
 import type { AppConfigRecord } from '../core/app-config';
 import type { SupabaseService } from '../data/supabase-service';
 import type { AlertKind } from '../ui/custom-alert';
-import type { TranslationParams } from '../ui/translations/translation-types';
+import type { TranslationParams } from '../core/i18n/translation-types';
 
 /** A user's `mining_data` row as the data service maps it. */
 export interface MiningDataRecord {

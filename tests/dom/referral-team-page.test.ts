@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ReferredUser } from '../../src/features/referral/referral-helpers';
-import { setCurrentLanguage } from '../../src/ui/translations/language-state';
+import { setCurrentLanguage } from '../../src/core/i18n/language-state';
 import {
   getReferralTeamHTML,
   lastActivityLabel,

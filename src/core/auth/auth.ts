@@ -20,7 +20,7 @@ import {
   showForgotPasswordPanel,
 } from './reset-panel';
 import type { AuthModule } from './types';
-import { withTexts } from '../../ui/translations/with-texts';
+import { withTexts } from '../i18n/with-texts';
 
 // The registration, code-entry and password-reset steps and the e-mail links' handling load when
 // first used, with the messages only they show: a page that opens on the login form or the

@@ -2,8 +2,8 @@
 // translations, security utilities). Each helper skips its step, or uses the fixed text it is
 // given, when the neighbour is missing.
 import type { AlertKind } from '../../ui/custom-alert';
-import { fillPlaceholders } from '../../ui/translations/placeholders';
-import type { TranslationParams } from '../../ui/translations/translation-types';
+import { fillPlaceholders } from '../i18n/placeholders';
+import type { TranslationParams } from '../i18n/translation-types';
 import type { RateLimitResult } from '../rate-limiter';
 import type { SecurityUtilsModule } from '../security-utils';
 

@@ -1,7 +1,7 @@
 import { escapeHtml } from '../../core/sanitizers';
-import { formatLocalDate } from '../../ui/translations/locale-format';
+import { formatLocalDate } from '../../core/i18n/locale-format';
 import { openScreenRequest } from '../../ui/screen-requests';
-import { t } from '../../ui/translations/lookup';
+import { t } from '../../core/i18n/lookup';
 import { copyThroughTemporaryField, writeToClipboard } from '../../ui/screens/clipboard-copy';
 import { storedOwnReferralCode } from './own-referral-code';
 import { alertUser, formatAmount, showScreen, storedUsername } from '../../ui/screens/screen-shell';

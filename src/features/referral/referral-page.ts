@@ -1,6 +1,6 @@
 import { escapeHtml } from '../../core/sanitizers';
 import { openScreenRequest } from '../../ui/screen-requests';
-import { t } from '../../ui/translations/lookup';
+import { t } from '../../core/i18n/lookup';
 import {
   copyThroughTemporaryField,
   relabelForAWhile,

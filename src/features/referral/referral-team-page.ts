@@ -1,7 +1,7 @@
 import { escapeHtml } from '../../core/sanitizers';
 import type { ReferredUser } from './referral-helpers';
 import { openScreenRequest } from '../../ui/screen-requests';
-import { t } from '../../ui/translations/lookup';
+import { t } from '../../core/i18n/lookup';
 import { alertUser, closeScreen, showScreen, storedUsername } from '../../ui/screens/screen-shell';
 
 const HOUR_MS = 3_600_000;
