@@ -1,12 +1,12 @@
 // The links of the backend's e-mails: a sign-up confirmation by token hash, the return from a
 // sign-up confirmation with a session, and the return from a password recovery.
-import { dataService, sessionWithUser } from './backend';
+import { dataService, sessionWithUser } from '../../core/auth/backend';
 import { byId, hide, loginPanel, show } from './dom';
 import { completeLogin, hasCompletedLogin, usernameForLogin } from './login';
 import { showAlert, text } from './neighbours';
 import { showLoginOverlay } from './overlay';
 import { markRecoverySession } from './recovery';
-import { tabStore } from './stores';
+import { tabStore } from '../../core/auth/stores';
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 /** Drops query and fragment from the address, without a reload or a history entry. */

@@ -2,16 +2,16 @@
 // local checks, registration conflicts, the inviter's code and the auth service's sign-up.
 import { generateReferralCode } from '../../utils/referral-code';
 import { isEmail, isValidPassword } from '../../utils/validation';
-import { backendClient, dataService, errorMessage } from './backend';
-import { runAlone } from '../one-request';
+import { backendClient, dataService, errorMessage } from '../../core/auth/backend';
+import { runAlone } from '../../core/one-request';
 import { byId, hide, inputValue, show, submitButton } from './dom';
 import { normaliseEmail } from './login';
 import { securityUtils, showAlert, text } from './neighbours';
-import { referralCodeOwner } from './referral-check';
+import { referralCodeOwner } from '../../core/auth/referral-check';
 import { conflictMessage } from './registration-conflicts';
-import { tabStore } from './stores';
-import { rememberTypedSignUp } from './typed-sign-up';
-import type { SignUpMetadata } from './types';
+import { tabStore } from '../../core/auth/stores';
+import { rememberTypedSignUp } from '../../core/auth/typed-sign-up';
+import type { SignUpMetadata } from '../../core/auth/types';
 
 export const LIVE_CHECK_DELAY_MS = 500;
 const SUCCESS_COLOUR = '#0F5C56';

@@ -3,15 +3,15 @@
 // Loaded when the user first sends the panel's forms.
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { isEmail, isValidPassword } from '../../utils/validation';
-import { backendClient, sessionWithUser } from './backend';
-import { sameEmail } from './current-user';
+import { backendClient, sessionWithUser } from '../../core/auth/backend';
+import { sameEmail } from '../../core/auth/current-user';
 import { byId, hide, inputValue, loginPanel, resetForm, show } from './dom';
 import { normaliseEmail } from './login';
 import { checkRateLimit, digitsOnly, sanitizeInput, showAlert, text } from './neighbours';
 import { rearmPasswordTogglesSoon } from './overlay';
 import { resendCodeError, resendTarget } from './resend-code';
 import { clearRecoverySession, markRecoverySession, recoverySessionEmail } from './recovery';
-import { tabStore } from './stores';
+import { tabStore } from '../../core/auth/stores';
 
 const RESET_ATTEMPTS = 3;
 const RESET_WINDOW_MS = 300_000;

@@ -2,18 +2,22 @@
 // `users` row and the first mining data) and logs the new user in; resend and back.
 import type { User } from '@supabase/supabase-js';
 import { generateReferralCode } from '../../utils/referral-code';
-import { backendClient, dataService } from './backend';
-import { accountFromMetadata, sameEmail } from './current-user';
-import { runAlone } from '../one-request';
+import { backendClient, dataService } from '../../core/auth/backend';
+import { accountFromMetadata, sameEmail } from '../../core/auth/current-user';
+import { runAlone } from '../../core/one-request';
 import { byId, hide, show, submitButton } from './dom';
 import { completeLogin, takenUsernameMessage } from './login';
 import { digitsOnly, securityUtils, showAlert, text } from './neighbours';
-import { referralCodeOwner } from './referral-check';
+import { referralCodeOwner } from '../../core/auth/referral-check';
 import { conflictMessage } from './registration-conflicts';
 import { resendCodeError, resendTarget } from './resend-code';
-import { tabStore } from './stores';
-import { applyTypedSignUp, forgetTypedSignUp, type TypedSignUpOutcome } from './typed-sign-up';
-import type { SignUpMetadata } from './types';
+import { tabStore } from '../../core/auth/stores';
+import {
+  applyTypedSignUp,
+  forgetTypedSignUp,
+  type TypedSignUpOutcome,
+} from '../../core/auth/typed-sign-up';
+import type { SignUpMetadata } from '../../core/auth/types';
 
 export const CODE_LIFETIME_MS = 600_000;
 const INVITED_STARTING_BALANCE = 3;

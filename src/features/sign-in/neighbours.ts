@@ -2,10 +2,10 @@
 // translations, security utilities). Each helper skips its step, or uses the fixed text it is
 // given, when the neighbour is missing.
 import type { AlertKind } from '../../ui/custom-alert';
-import { fillPlaceholders } from '../i18n/placeholders';
-import type { TranslationParams } from '../i18n/translation-types';
-import type { RateLimitResult } from '../rate-limiter';
-import type { SecurityUtilsModule } from '../security-utils';
+import { fillPlaceholders } from '../../core/i18n/placeholders';
+import type { TranslationParams } from '../../core/i18n/translation-types';
+import type { RateLimitResult } from '../../core/rate-limiter';
+import type { SecurityUtilsModule } from '../../core/security-utils';
 
 /** The translated text of `key`, or `fallback` on a page without the translation module. */
 export function text(key: string, fallback: string, params?: TranslationParams): string {

@@ -1,6 +1,6 @@
 // What every "send the code again" button needs before it asks the backend for a new code.
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { backendClient } from './backend';
+import { backendClient } from '../../core/auth/backend';
 import { showAlert, text } from './neighbours';
 
 export const resendCodeError = (): string =>

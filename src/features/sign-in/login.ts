@@ -1,13 +1,13 @@
 // Password sign-in from the login form and `completeLogin`, the one logged-in step in which
 // every login path ends.
 import type { SupabaseClient, User } from '@supabase/supabase-js';
-import { dataService, errorMessage } from './backend';
-import { getCurrentUserData, sameEmail } from './current-user';
+import { dataService, errorMessage } from '../../core/auth/backend';
+import { getCurrentUserData, sameEmail } from '../../core/auth/current-user';
 import { inputValue } from './dom';
 import { checkRateLimit, showAlert, text } from './neighbours';
 import { hideLoginOverlay, toggleMainContent } from './overlay';
-import { storeLoginMarks } from './stores';
-import type { SignUpMetadata } from './types';
+import { storeLoginMarks } from '../../core/auth/stores';
+import type { SignUpMetadata } from '../../core/auth/types';
 import { isEmail } from '../../utils/validation';
 
 const LOGIN_ATTEMPTS = 5;
