@@ -5,9 +5,9 @@ import { defineConfig, runnerImport, type Plugin } from 'vite';
 import { buildClientLibrary, type ClientLibrary } from './build/client-library.ts';
 import { cacheNameFor, withLoadableChunks, type ChunkImports } from './build/install-list.ts';
 import { assetsOf } from './build/page-assets.ts';
-import type { LanguageCode } from './src/ui/translations/languages';
-import type { ResolvedSection } from './src/ui/translations/resolve-section';
-import type { splitSection } from './src/ui/translations/later-texts';
+import type { LanguageCode } from './src/core/i18n/languages';
+import type { ResolvedSection } from './src/core/i18n/resolve-section';
+import type { splitSection } from './src/core/i18n/later-texts';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const pagesDir = resolve(here, 'pages');
@@ -133,7 +133,7 @@ function fillWorkerInstallList(): Plugin {
   };
 }
 
-const translationsDir = resolve(here, 'src/ui/translations');
+const translationsDir = resolve(here, 'src/core/i18n');
 const bundledSectionsModule = resolve(translationsDir, 'bundled-sections.ts');
 const laterTextsModule = resolve(translationsDir, 'later-texts.ts');
 const sectionModulePrefix = 'zuva-translation-section:';

@@ -4,7 +4,7 @@
 // client is therefore the data service's client while it holds such a session; on this page that
 // client keeps its login under the administrator's own storage key.
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { ADMIN_AUTH_STORAGE_KEY, isAdminUser } from '../data/admin-role';
+import { ADMIN_AUTH_STORAGE_KEY, isAdminUser } from '../core/admin-role';
 const SERVICE_CHECKS = 150;
 const SERVICE_CHECK_INTERVAL_MS = 100;
 

@@ -2,7 +2,7 @@
 // a backend account whose role is "admin"; any other account is refused and signed out again.
 // The per-tab login record is only a hint: the panel opens at start-up only when the tab also
 // holds a live session that the backend confirms as an administrator's.
-import { isAdminUser } from '../data/admin-role';
+import { isAdminUser } from '../core/admin-role';
 import { forgetAdminClient, sharedClient } from './admin-client';
 import { byId, CONNECTION_ERROR } from './admin-markup';
 import { clearAdminCache } from './admin-state';

@@ -2,7 +2,7 @@
 // dialogs' close controls and the binding of every control to its section's operation. A
 // binding whose element or operation is missing is skipped.
 import { onDocumentReady } from '../core/dom-ready';
-import { startOperation } from '../ui/neighbours';
+import { startOperation } from '../core/neighbours';
 import { checkAdminLogin, adminLogout, handleAdminLoginSubmit, loadPanel } from './admin-login';
 import { byId, setDialogOpen } from './admin-markup';
 import { clearAdminCache } from './admin-state';

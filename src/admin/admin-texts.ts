@@ -1,9 +1,9 @@
 // The admin page runs in Arabic only. Its own small text table and lookup `t` also answer the
 // message boxes and the data adapter on this page; the user pages' translation module is not
 // loaded here.
-import { languages } from '../ui/translations/languages';
-import { fillPlaceholders } from '../ui/translations/placeholders';
-import type { TranslationParams } from '../ui/translations/translation-types';
+import { languages } from '../core/i18n/languages';
+import { fillPlaceholders } from '../core/i18n/placeholders';
+import type { TranslationParams } from '../core/i18n/translation-types';
 
 export const ADMIN_LANGUAGE = 'ar';
 const LANGUAGE_STORE_KEY = 'selectedLanguage';

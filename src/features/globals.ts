@@ -3,7 +3,7 @@ import type { MiningConstantsRecord } from './mining/mining-constants';
 import type { MiningModule } from './mining/mining-module';
 import type { WalletTransactionInput } from './neighbours';
 import type { NewsModule } from './news/news-module';
-import type { ReferredUser } from './referral-helpers';
+import type { ReferredUser } from './referral/referral-helpers';
 import type { LookUpResult } from './security-circle/look-up';
 import type { MemberEntry } from './security-circle/member-entry';
 import type { SecurityCircleModule } from './security-circle/security-circle';

@@ -4,8 +4,8 @@
 // helpers read the page globals at the time of use and skip a step when the page lacks it.
 import type { AppConfigRecord } from '../core/app-config';
 import type { SupabaseService } from '../data/supabase-service';
-import type { AlertKind } from '../ui/custom-alert';
-import type { TranslationParams } from '../ui/translations/translation-types';
+
+export { showAlert, translate } from '../core/neighbours';
 
 /** A user's `mining_data` row as the data service maps it. */
 export interface MiningDataRecord {
@@ -110,20 +110,12 @@ export function shellConfig(): AppConfigRecord | undefined {
   return window.Config ?? window.AppConfig;
 }
 
-export function translate(key: string, params?: TranslationParams): string {
-  return window.t?.(key, params) ?? key;
-}
-
 /** Two decimals with en-US grouping; the shell's `formatNumber` when the page has it. */
 export function formatAmount(value: number): string {
   const format = window.formatNumber;
   if (format) return format(value, 2);
   const number = Number.isFinite(value) ? value : 0;
   return number.toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
-}
-
-export function showAlert(message: string, kind: AlertKind, duration?: number): void {
-  window.showCustomAlert?.(message, kind, duration);
 }
 
 /**

@@ -1,6 +1,6 @@
 import { logAfterLoad } from '../core/log-after-load';
 import { alertMessageMarkup } from './alert-message';
-import { translate } from './neighbours';
+import { translateOrFixed } from '../core/neighbours';
 
 export type AlertKind = 'success' | 'error' | 'warning' | 'info';
 
@@ -149,7 +149,7 @@ export function showCustomAlert(message: unknown, type: string = 'info', duratio
   text.innerHTML = alertMessageMarkup(message);
   Object.assign(text.style, { direction: 'rtl', textAlign: 'right' });
 
-  const ok = buildButton(translate('common.ok', 'OK'), true, look.from, look.to);
+  const ok = buildButton(translateOrFixed('common.ok', 'OK'), true, look.from, look.to);
   ok.classList.add('custom-alert-ok');
   ok.addEventListener('mouseenter', () => {
     ok.style.transform = 'translateY(-2px)';
@@ -203,9 +203,19 @@ export function showCustomConfirm(
   const text = buildMessage('p');
   text.textContent = String(message);
 
-  const cancel = buildButton(translate('common.cancel', 'Cancel'), false, '#0F5C56', '#0a4a44');
+  const cancel = buildButton(
+    translateOrFixed('common.cancel', 'Cancel'),
+    false,
+    '#0F5C56',
+    '#0a4a44',
+  );
   cancel.classList.add('custom-confirm-cancel');
-  const confirm = buildButton(translate('common.confirm', 'Confirm'), true, '#0F5C56', '#0a4a44');
+  const confirm = buildButton(
+    translateOrFixed('common.confirm', 'Confirm'),
+    true,
+    '#0F5C56',
+    '#0a4a44',
+  );
   confirm.classList.add('custom-confirm-ok');
   const buttonRow = document.createElement('div');
   Object.assign(buttonRow.style, { display: 'flex', justifyContent: 'center', gap: '15px' });

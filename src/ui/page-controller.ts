@@ -2,7 +2,7 @@ import { onDocumentReady } from '../core/dom-ready';
 import { bannerLoaded, handleBannerError, recheckBannerImage } from './banner';
 import { loginElementGetters } from './login-elements';
 import { createModal } from './modal';
-import { startOperation } from './neighbours';
+import { startOperation } from '../core/neighbours';
 import { closeSidebarGlobal, routeSidebarItem, toggleSidebarGlobal } from './sidebar-menu';
 import { applySiteSettings } from './site-links';
 import { applyTouchRules } from './touch-rules';

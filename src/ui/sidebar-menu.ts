@@ -1,4 +1,4 @@
-import { startOperation } from './neighbours';
+import { startOperation } from '../core/neighbours';
 
 const menuButtonIds = ['menuToggle', 'fullPageMenuToggle'];
 

@@ -1,5 +1,5 @@
 import { createDOMCache } from './dom-cache';
-import { createEyeIcon } from './eye-icon';
+import { createEyeIcon } from './icons';
 import { formatNumber } from './format-number';
 
 /** The page helpers, published together as `Helpers` and each under its own name. */

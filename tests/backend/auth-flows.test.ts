@@ -24,15 +24,15 @@ async function loadPageModules() {
   await import('../../src/data/supabase-service');
   await import('../../src/core/security-utils');
   await import('../../src/core/auth/session-manager');
-  await import('../../src/core/auth/auth');
+  await import('../../src/features/sign-in/auth');
   return {
-    ...(await import('../../src/core/auth/login')),
-    ...(await import('../../src/core/auth/registration')),
-    ...(await import('../../src/core/auth/signup-verification')),
-    ...(await import('../../src/core/auth/password-reset')),
-    ...(await import('../../src/core/auth/email-confirmation')),
-    ...(await import('../../src/core/auth/login-status')),
-    ...(await import('../../src/core/auth/logout')),
+    ...(await import('../../src/features/sign-in/login')),
+    ...(await import('../../src/features/sign-in/registration')),
+    ...(await import('../../src/features/sign-in/signup-verification')),
+    ...(await import('../../src/features/sign-in/password-reset')),
+    ...(await import('../../src/features/sign-in/email-confirmation')),
+    ...(await import('../../src/features/sign-in/login-status')),
+    ...(await import('../../src/features/sign-in/logout')),
   };
 }
 

@@ -9,7 +9,7 @@ const PASSWORD = 'correct-horse-42';
 const emailOf = (name: string) => `${name}@privacy.test`;
 
 let backend: TestBackend;
-let helpers: typeof import('../../src/features/referral-helpers');
+let helpers: typeof import('../../src/features/referral/referral-helpers');
 const service = () => window.supabaseService!;
 
 async function signInAs(name: string): Promise<void> {
@@ -32,7 +32,7 @@ beforeAll(async () => {
   backend = await startBackendThenOpenPage();
   configurePage(backend);
   await import('../../src/data/supabase-service');
-  helpers = await import('../../src/features/referral-helpers');
+  helpers = await import('../../src/features/referral/referral-helpers');
   if (!(await service().init())) throw new Error('the data service got no client');
   const people: Array<[string, string | null, string, boolean]> = [
     ['ines', null, '+44 20 7946 0000', false],

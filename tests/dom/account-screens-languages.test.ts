@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CurrentUserData } from '../../src/core/auth/types';
-import { setCurrentLanguage } from '../../src/ui/translations/language-state';
-import type { LanguageCode } from '../../src/ui/translations/languages';
-import { showProfilePage } from '../../src/ui/screens/profile-page';
-import { showReferralPage } from '../../src/ui/screens/referral-page';
-import { showReferralTeamPage } from '../../src/ui/screens/referral-team-page';
-import { showSharePage } from '../../src/ui/screens/share-page';
+import { setCurrentLanguage } from '../../src/core/i18n/language-state';
+import type { LanguageCode } from '../../src/core/i18n/languages';
+import { showProfilePage } from '../../src/features/referral/profile-page';
+import { showReferralPage } from '../../src/features/referral/referral-page';
+import { showReferralTeamPage } from '../../src/features/referral/referral-team-page';
+import { showSharePage } from '../../src/features/referral/share-page';
 import {
   installFakeBackend,
   installShell,

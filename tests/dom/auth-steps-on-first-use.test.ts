@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import '../../src/core/security-utils';
-import '../../src/core/auth/auth';
+import '../../src/features/sign-in/auth';
 import {
   installFakeBackend,
   removeBackend,

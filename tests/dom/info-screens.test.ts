@@ -8,7 +8,7 @@ import { showRoadmapPage } from '../../src/ui/screens/info/roadmap-page';
 import { showSupportPage } from '../../src/ui/screens/info/support-page';
 import { showWhitepaperPage } from '../../src/ui/screens/info/whitepaper-page';
 import { changeLanguage } from '../../src/ui/translations/language-switch';
-import { t } from '../../src/ui/translations/lookup';
+import { t } from '../../src/core/i18n/lookup';
 import { loadMainPageBody, setGlobals, stubScrolling } from './support/main-page';
 
 vi.mock('../../src/ui/screens/info/mail-draft', async (original) => ({

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { en } from '../../src/ui/translations/en';
+import { en } from '../../src/core/i18n/en';
 import { showKYCPage } from '../../src/ui/screens/kyc-page';
 
 type Account = { username?: string; email?: string; kyc_verified?: boolean };

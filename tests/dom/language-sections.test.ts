@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { languageCodes, type LanguageCode } from '../../src/ui/translations/languages';
-import { splitSection } from '../../src/ui/translations/later-texts';
-import { resolveSection, type ResolvedSection } from '../../src/ui/translations/resolve-section';
-import { shippedTranslations } from '../../src/ui/translations/translation-table';
-import type { TranslationTable } from '../../src/ui/translations/translation-types';
+import { languageCodes, type LanguageCode } from '../../src/core/i18n/languages';
+import { splitSection } from '../../src/core/i18n/later-texts';
+import { resolveSection, type ResolvedSection } from '../../src/core/i18n/resolve-section';
+import { shippedTranslations } from '../../src/core/i18n/translation-table';
+import type { TranslationTable } from '../../src/core/i18n/translation-types';
 
 // A built page carries the English texts only and loads another language's when it is needed.
 // Here the loaders are held open until each test lets them answer.
@@ -37,7 +37,7 @@ function holdingLoaders(): Partial<Record<LanguageCode, () => Promise<ResolvedSe
 async function loadPage(saved: string | null) {
   if (saved) localStorage.setItem('selectedLanguage', saved);
   vi.resetModules();
-  vi.doMock('../../src/ui/translations/bundled-sections', () => ({
+  vi.doMock('../../src/core/i18n/bundled-sections', () => ({
     bundledSections: { en: resolveSection(shippedTranslations, 'en') },
     sectionLoaders: holdingLoaders(),
   }));
@@ -59,7 +59,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  vi.doUnmock('../../src/ui/translations/bundled-sections');
+  vi.doUnmock('../../src/core/i18n/bundled-sections');
   vi.useRealTimers();
   vi.restoreAllMocks();
   localStorage.clear();
@@ -175,12 +175,12 @@ describe('texts of the screens loaded at their first use', () => {
   async function loadSplitPage() {
     parts = [];
     vi.resetModules();
-    vi.doMock('../../src/ui/translations/bundled-sections', () => ({
+    vi.doMock('../../src/core/i18n/bundled-sections', () => ({
       bundledSections: { en: splitSection(resolveSection(shippedTranslations, 'en')).start },
       sectionLoaders: partLoaders('start', ['ar', 'fr']),
       laterSectionLoaders: partLoaders('later', ['en', 'ar', 'fr']),
     }));
-    const store = await import('../../src/ui/translations/section-store');
+    const store = await import('../../src/core/i18n/section-store');
     const module = await import('../../src/ui/translations/translations-module');
     return { store, module: module.Translations };
   }
@@ -224,7 +224,7 @@ describe('texts of the screens loaded at their first use', () => {
 
   it('come with a module loaded at its first use, which is handed over only once both are there', async () => {
     const { module } = await loadSplitPage();
-    const { withTexts } = await import('../../src/ui/translations/with-texts');
+    const { withTexts } = await import('../../src/core/i18n/with-texts');
     const step = { handleRegister: () => module.t('register.accountCreated') };
     let handed: typeof step | undefined;
     const loading = withTexts(() => Promise.resolve(step))().then((loaded) => (handed = loaded));

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { getCurrentLanguage, setCurrentLanguage } from '../../src/ui/translations/language-state';
+import { getCurrentLanguage, setCurrentLanguage } from '../../src/core/i18n/language-state';
 import { showLanguageModal } from '../../src/ui/translations/language-picker';
 import { changeLanguage } from '../../src/ui/translations/language-switch';
 import { updateOpenModals } from '../../src/ui/translations/open-screen-refresh';

@@ -1,8 +1,8 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import '../../src/core/security-utils';
 import '../../src/core/auth/session-manager';
-import '../../src/core/auth/auth';
-import { completeLogin, handleLogin } from '../../src/core/auth/login';
+import '../../src/features/sign-in/auth';
+import { completeLogin, handleLogin } from '../../src/features/sign-in/login';
 import {
   fakeSession,
   installFakeBackend,

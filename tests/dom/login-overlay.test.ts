@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import '../../src/core/auth/auth';
-import '../../src/core/auth/password-toggles';
+import '../../src/features/sign-in/auth';
+import '../../src/features/sign-in/password-toggles';
 import {
   hideLoginOverlay,
   initializeLoginElements,
   showLoginOverlay,
   toggleMainContent,
-} from '../../src/core/auth/overlay';
-import { initPasswordToggles } from '../../src/core/auth/password-toggles';
+} from '../../src/features/sign-in/overlay';
+import { initPasswordToggles } from '../../src/features/sign-in/password-toggles';
 import { displayOf, el, mountLoginOverlay } from './support/login-overlay';
 
 const MAIN_VIEW = ['mainContent', 'sidebarOverlay', 'sidebar', 'mainContainer'];

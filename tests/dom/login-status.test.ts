@@ -1,10 +1,10 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import '../../src/core/auth/session-manager';
-import '../../src/core/auth/auth';
-import { checkLoginStatus } from '../../src/core/auth/login-status';
+import '../../src/features/sign-in/auth';
+import { checkLoginStatus } from '../../src/features/sign-in/login-status';
 import { getCurrentUserData, findUserByEmailOrPhone } from '../../src/core/auth/current-user';
-import { handleEmailConfirmation } from '../../src/core/auth/email-confirmation';
-import { performLogout } from '../../src/core/auth/logout';
+import { handleEmailConfirmation } from '../../src/features/sign-in/email-confirmation';
+import { performLogout } from '../../src/features/sign-in/logout';
 import {
   fakeSession,
   installFakeBackend,
@@ -306,7 +306,7 @@ describe('handleEmailConfirmation', () => {
 
   it('a sign-up return with a session logs in on a fresh page and cleans the address', async () => {
     vi.resetModules();
-    const fresh = await import('../../src/core/auth/email-confirmation');
+    const fresh = await import('../../src/features/sign-in/email-confirmation');
     at('?confirmed=true');
     backend.state.users.push(userRow('ali', 'ali@example.com'));
     backend.state.session = fakeSession('ali@example.com');
@@ -318,7 +318,7 @@ describe('handleEmailConfirmation', () => {
 
   it("a sign-up return whose metadata names another account's user signs out again", async () => {
     vi.resetModules();
-    const fresh = await import('../../src/core/auth/email-confirmation');
+    const fresh = await import('../../src/features/sign-in/email-confirmation');
     at('?confirmed=true');
     backend.state.users.push(userRow('ali', 'ali@example.com'));
     backend.state.session = fakeSession('intruder@example.com', { username: 'ali' });

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { NewsItem } from '../../src/data/types';
 import { formatNewsAge } from '../../src/features/news/news-age';
-import { setCurrentLanguage } from '../../src/ui/translations/language-state';
-import { t } from '../../src/ui/translations/lookup';
+import { setCurrentLanguage } from '../../src/core/i18n/language-state';
+import { t } from '../../src/core/i18n/lookup';
 import { updatePageTranslations } from '../../src/ui/translations/page-texts';
 import { loadMainPageBody, setGlobals, stubScrolling } from './support/main-page';
 

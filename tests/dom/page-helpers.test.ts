@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createDOMCache } from '../../src/utils/dom-cache';
-import { createEyeIcon } from '../../src/utils/eye-icon';
+import { createEyeIcon } from '../../src/utils/icons';
 
 beforeEach(() => {
   document.body.innerHTML = '';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setCurrentLanguage } from '../../src/ui/translations/language-state';
+import { setCurrentLanguage } from '../../src/core/i18n/language-state';
 import {
   updateMetaTags,
   updateMiningDashboardTexts,

@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import '../../src/core/security-utils';
-import '../../src/core/auth/auth';
-import '../../src/core/auth/password-toggles';
+import '../../src/features/sign-in/auth';
+import '../../src/features/sign-in/password-toggles';
 import {
   handleForgotPassword,
   handleResendResetCode,
   handleResetPassword,
-} from '../../src/core/auth/password-reset';
-import { markRecoverySession, clearRecoverySession } from '../../src/core/auth/recovery';
+} from '../../src/features/sign-in/password-reset';
+import { markRecoverySession, clearRecoverySession } from '../../src/features/sign-in/recovery';
 import {
   fakeSession,
   installFakeBackend,

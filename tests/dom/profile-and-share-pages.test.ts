@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CurrentUserData } from '../../src/core/auth/types';
-import { setCurrentLanguage } from '../../src/ui/translations/language-state';
-import { copyProfileReferralCode, showProfilePage } from '../../src/ui/screens/profile-page';
-import { showSharePage } from '../../src/ui/screens/share-page';
+import { setCurrentLanguage } from '../../src/core/i18n/language-state';
+import { copyProfileReferralCode, showProfilePage } from '../../src/features/referral/profile-page';
+import { showSharePage } from '../../src/features/referral/share-page';
 import {
   installFakeBackend,
   installShell,

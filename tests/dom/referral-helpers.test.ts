@@ -4,7 +4,7 @@ import {
   getReferredUsers,
   getUserByReferralCode,
   isReferredUserActive,
-} from '../../src/features/referral-helpers';
+} from '../../src/features/referral/referral-helpers';
 import {
   fakeSession,
   installFakeBackend,

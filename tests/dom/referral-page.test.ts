@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CurrentUserData } from '../../src/core/auth/types';
-import { setCurrentLanguage } from '../../src/ui/translations/language-state';
-import { copyReferralCode, showReferralPage } from '../../src/ui/screens/referral-page';
+import { setCurrentLanguage } from '../../src/core/i18n/language-state';
+import { copyReferralCode, showReferralPage } from '../../src/features/referral/referral-page';
 import {
   installFakeBackend,
   installShell,

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ReferredUser } from '../../src/features/referral-helpers';
-import { setCurrentLanguage } from '../../src/ui/translations/language-state';
+import type { ReferredUser } from '../../src/features/referral/referral-helpers';
+import { setCurrentLanguage } from '../../src/core/i18n/language-state';
 import {
   getReferralTeamHTML,
   lastActivityLabel,
   showReferralTeamPage,
-} from '../../src/ui/screens/referral-team-page';
+} from '../../src/features/referral/referral-team-page';
 import {
   installFakeBackend,
   installShell,

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import '../../src/core/security-utils';
-import '../../src/core/auth/auth';
+import '../../src/features/sign-in/auth';
 import {
   handleReferralCodeInput,
   handleReferralCodeToggle,
   handleRegister,
-} from '../../src/core/auth/registration';
+} from '../../src/features/sign-in/registration';
 import {
   fakeSession,
   installFakeBackend,

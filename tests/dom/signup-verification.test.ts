@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import '../../src/core/security-utils';
-import '../../src/core/auth/auth';
+import '../../src/features/sign-in/auth';
 import {
   handleBackToRegister,
   handleEmailVerification,
   handleResendVerificationCode,
-} from '../../src/core/auth/signup-verification';
+} from '../../src/features/sign-in/signup-verification';
 import { rememberTypedSignUp } from '../../src/core/auth/typed-sign-up';
 import {
   fakeSession,

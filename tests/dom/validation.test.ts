@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { isEmail, isPhone, isValidPassword, Validation } from '../../src/utils/validation';
-import { generateReferralCode } from '../../src/features/referral-code';
+import { generateReferralCode } from '../../src/utils/referral-code';
 
 describe('isEmail', () => {
   it.each([

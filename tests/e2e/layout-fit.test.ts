@@ -11,10 +11,10 @@ import {
   type ConfirmedPerson,
 } from './support/confirmed-account';
 import { closeSiteAndBrowser, openSiteAndBrowser } from './support/site-and-browser';
-import { ar } from '../../src/ui/translations/ar';
-import { en } from '../../src/ui/translations/en';
-import { es } from '../../src/ui/translations/es';
-import { fr } from '../../src/ui/translations/fr';
+import { ar } from '../../src/core/i18n/ar';
+import { en } from '../../src/core/i18n/en';
+import { es } from '../../src/core/i18n/es';
+import { fr } from '../../src/core/i18n/fr';
 
 const PHONE = { width: 390, height: 844 };
 const MEMBER_HINTS = Object.fromEntries(

@@ -6,7 +6,7 @@ import { dashboardShown, openAppTab, overlayShown, type AppTab } from './support
 import type { AppServer } from './support/app-server';
 import { confirmedAccount, logInFromStart } from './support/confirmed-account';
 import { closeSiteAndBrowser, openSiteAndBrowser } from './support/site-and-browser';
-import { en } from '../../src/ui/translations/en';
+import { en } from '../../src/core/i18n/en';
 
 let site: AppServer;
 let browser: Browser;

@@ -2,10 +2,10 @@ import { describe, expect, it } from 'vitest';
 import {
   readDeploymentTexts,
   sectionWithDeploymentTexts,
-} from '../../src/ui/translations/deployment-texts';
-import { languageCodes } from '../../src/ui/translations/languages';
-import { resolveSection } from '../../src/ui/translations/resolve-section';
-import { shippedTranslations } from '../../src/ui/translations/translation-table';
+} from '../../src/core/i18n/deployment-texts';
+import { languageCodes } from '../../src/core/i18n/languages';
+import { resolveSection } from '../../src/core/i18n/resolve-section';
+import { shippedTranslations } from '../../src/core/i18n/translation-table';
 
 const configured = (settings: unknown) => {
   const texts = readDeploymentTexts(settings);

@@ -1,9 +1,9 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { isLaterKey, splitSection } from '../../src/ui/translations/later-texts';
-import { resolveSection } from '../../src/ui/translations/resolve-section';
-import { shippedTranslations } from '../../src/ui/translations/translation-table';
+import { isLaterKey, splitSection } from '../../src/core/i18n/later-texts';
+import { resolveSection } from '../../src/core/i18n/resolve-section';
+import { shippedTranslations } from '../../src/core/i18n/translation-table';
 
 // The texts a page carries at start must hold every key that the page's markup or any module it
 // loads can show, except the screens whose loaders bring the later texts along.
@@ -34,7 +34,7 @@ function modulesWithoutLaterTexts(entry: string, found = new Set<string>()): Set
 }
 
 /** The table itself and the deployment's settings name keys without showing them. */
-const namesKeysOnly = /translations\/(ar|en|es|fr|translation-table|deployment-texts)\.ts$/;
+const namesKeysOnly = /i18n\/(ar|en|es|fr|translation-table|deployment-texts)\.ts$/;
 
 const keysIn = (text: string) =>
   [...text.matchAll(/['"`]([a-z]+(?:\.[A-Za-z0-9]+)+)['"`]/g)].map((match) => match[1] as string);

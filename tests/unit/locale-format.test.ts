@@ -1,10 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { setCurrentLanguage } from '../../src/ui/translations/language-state';
-import {
-  formatLocalDate,
-  formatLocalNumber,
-  localeTag,
-} from '../../src/ui/translations/locale-format';
+import { setCurrentLanguage } from '../../src/core/i18n/language-state';
+import { formatLocalDate, formatLocalNumber, localeTag } from '../../src/core/i18n/locale-format';
 
 describe('numbers and dates in the page language', () => {
   it.each([

@@ -9,9 +9,9 @@ import {
   replacePendingEntry,
   type LockMirrorEntry,
 } from '../../src/features/wallet/lock-rules';
-import { translate } from '../../src/ui/translations/lookup';
-import { shippedTranslations } from '../../src/ui/translations/translation-table';
-import type { TranslationParams } from '../../src/ui/translations/translation-types';
+import { translate } from '../../src/core/i18n/lookup';
+import { shippedTranslations } from '../../src/core/i18n/translation-table';
+import type { TranslationParams } from '../../src/core/i18n/translation-types';
 
 describe('unlock date in calendar days', () => {
   it.each([

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setCurrentLanguage } from '../../src/ui/translations/language-state';
-import type { LanguageCode } from '../../src/ui/translations/languages';
-import { fillPlaceholders, t, translate } from '../../src/ui/translations/lookup';
-import type { TranslationTable } from '../../src/ui/translations/translation-types';
+import { setCurrentLanguage } from '../../src/core/i18n/language-state';
+import type { LanguageCode } from '../../src/core/i18n/languages';
+import { fillPlaceholders, t, translate } from '../../src/core/i18n/lookup';
+import type { TranslationTable } from '../../src/core/i18n/translation-types';
 
 describe('t: fallbacks', () => {
   let warn: ReturnType<typeof vi.spyOn>;

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { ar } from '../../src/ui/translations/ar';
-import { en } from '../../src/ui/translations/en';
-import { es } from '../../src/ui/translations/es';
-import { fr } from '../../src/ui/translations/fr';
-import type { LanguageCode } from '../../src/ui/translations/languages';
-import { shippedTranslations as table } from '../../src/ui/translations/translation-table';
+import { ar } from '../../src/core/i18n/ar';
+import { en } from '../../src/core/i18n/en';
+import { es } from '../../src/core/i18n/es';
+import { fr } from '../../src/core/i18n/fr';
+import type { LanguageCode } from '../../src/core/i18n/languages';
+import { shippedTranslations as table } from '../../src/core/i18n/translation-table';
 
 const codes: LanguageCode[] = ['ar', 'en', 'es', 'fr'];
 const others = ['en', 'es', 'fr'] as const;

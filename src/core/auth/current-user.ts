@@ -1,8 +1,8 @@
 // The signed-in account's record, read by the auth session's e-mail, and the look-up of an
 // account by a typed e-mail, phone or user name.
 import type { Session } from '@supabase/supabase-js';
-import { isAdminUser } from '../../data/admin-role';
-import { generateReferralCode } from '../../features/referral-code';
+import { isAdminUser } from '../admin-role';
+import { generateReferralCode } from '../../utils/referral-code';
 import { backendClient, dataService, errorMessage, sessionWithUser } from './backend';
 import { keepOwnRecord, lastOwnRecord } from './last-own-record';
 import { referralCodeOwner } from './referral-check';

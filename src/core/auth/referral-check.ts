@@ -1,7 +1,27 @@
-// Who owns an inviter's referral code. Before sign-in the registration may read no user rows,
-// so it asks the backend function that answers with the owner's user name alone.
-import { getUserByReferralCode } from '../../features/referral-helpers';
-import { backendClient, sessionWithUser } from './backend';
+// Who owns an inviter's referral code. A signed-in caller reads the owner's row; before sign-in
+// the registration may read no user rows, so it asks the backend function that answers with the
+// owner's user name alone.
+import { backendClient, dataService, sessionWithUser } from './backend';
+import type { UserRecord } from './types';
+
+/** The user whose stored referral code is the given one, for a signed-in caller. */
+export async function getUserByReferralCode(referralCode: string): Promise<UserRecord | null> {
+  const service = dataService();
+  if (!service || !backendClient()) return null;
+  try {
+    // Codes are held in capitals; a typed code may carry small letters and blanks.
+    const code = String(referralCode ?? '')
+      .trim()
+      .toUpperCase();
+    if (!code) return null;
+    await service.init();
+    const found = await service.findUser({ referralCode: code });
+    return found && found.referralCode === code ? found : null;
+  } catch (error) {
+    console.error('❌ Referral code look-up failed:', error);
+    return null;
+  }
+}
 
 export async function referralCodeOwner(code: string): Promise<string | null> {
   const client = backendClient();

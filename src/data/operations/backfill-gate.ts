@@ -1,7 +1,7 @@
 // Whether the start-up's referral backfill has anyone to act for. Decided before the backfill's
 // code loads: most starts are a visitor's, for whom that code would only be a download.
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { isAdminUser } from '../admin-role';
+import { isAdminUser } from '../../core/admin-role';
 
 export const NO_CLIENT_BACKFILL_MESSAGE = 'Supabase client غير متاح';
 export const NOT_SIGNED_IN_BACKFILL_MESSAGE = 'No signed-in session: referral backfill skipped';

@@ -6,7 +6,7 @@ import {
   toAmount,
   usernamePersistentFirst,
 } from '../neighbours';
-import { createStrokeIcon } from '../stroke-icon';
+import { createStrokeIcon } from '../../utils/icons';
 
 const EYE_OUTLINE = 'M1 12s4-8 11-8 11 8 11 8-4 8-11 8-11-8-11-8z';
 

@@ -1,5 +1,5 @@
 // How old a news item is, as the list and the detail dialog show it.
-import { formatLocalDate } from '../../ui/translations/locale-format';
+import { formatLocalDate } from '../../core/i18n/locale-format';
 
 const MINUTE_MS = 60_000;
 const HOUR_MS = 3_600_000;

@@ -7,7 +7,8 @@ import {
   toMemberEntry,
   type MemberEntry,
 } from './member-entry';
-import { alertUser, circleOwner, readyService, text } from './neighbours';
+import { showAlert, translate } from '../../core/neighbours';
+import { circleOwner, readyService } from './circle-context';
 import { drawSecurityPage } from './page-view';
 import { claimCircleReward, rewardFlagSet } from './reward';
 import { writeStoredCopy } from './stored-copy';
@@ -111,12 +112,12 @@ async function storeMember(entry: MemberEntry, field: HTMLInputElement | null): 
     list.length === limit && !rewardFlagSet(owner) && (await claimCircleReward(owner));
   drawSecurityPage();
   if (field) field.value = '';
-  const added = text('security.memberAdded', {
+  const added = translate('security.memberAdded', {
     name: entry.name,
     identifier: entry.userName || entry.phone,
   });
-  alertUser(
-    rewarded ? `${added}\n\n${text('security.rewardReceived')}` : added,
+  showAlert(
+    rewarded ? `${added}\n\n${translate('security.rewardReceived')}` : added,
     'success',
     rewarded ? rewardNoticeMs : undefined,
   );
@@ -134,7 +135,7 @@ export async function handleAddMember(): Promise<void> {
   // cleaner would take an id that starts with digits for a phone, or turn quotes into markup.
   const input = (field?.value ?? '').trim();
   if (input === '') {
-    alertUser(text('security.enterUsernameOrPhone'), 'error');
+    showAlert(translate('security.enterUsernameOrPhone'), 'error');
     return;
   }
   adding = true;
@@ -142,14 +143,14 @@ export async function handleAddMember(): Promise<void> {
   const label = button?.textContent ?? '';
   if (button) {
     button.disabled = true;
-    button.textContent = text('security.verifying');
+    button.textContent = translate('security.verifying');
   }
   try {
     if (!(await checkBeforeLookUp(circleOwner(), input))) return;
     const result = await verifyUserInDatabase(input);
     if (!result.exists || !result.user) {
       window.alert(
-        `⚠️ ${text('security.userNotFound')}\n\n${text('security.enterUsernameOrPhone')}: ${input}`,
+        `⚠️ ${translate('security.userNotFound')}\n\n${translate('security.enterUsernameOrPhone')}: ${input}`,
       );
       return;
     }
@@ -163,14 +164,14 @@ export async function handleAddMember(): Promise<void> {
     } catch (error) {
       console.error('❌ Adding the member failed', error);
       const { key, kind } = storeFailureMessage(error);
-      alertUser(text(key), kind);
+      showAlert(translate(key), kind);
     }
   } catch (error) {
     if (error instanceof Refusal) {
-      alertUser(text(error.key), error.kind);
+      showAlert(translate(error.key), error.kind);
     } else {
       console.error('❌ The member look-up failed', error);
-      alertUser(text('security.verificationError'), 'error');
+      showAlert(translate('security.verificationError'), 'error');
     }
   } finally {
     adding = false;

@@ -1,5 +1,5 @@
 import type { FoundUser } from './member-entry';
-import { readyService } from './neighbours';
+import { readyService } from './circle-context';
 
 export interface LookUpResult {
   exists: boolean;

@@ -1,6 +1,6 @@
 import { renderMemberCards } from './member-cards';
 import type { MemberEntry } from './member-entry';
-import { text } from './neighbours';
+import { translate } from '../../core/neighbours';
 import { drawRing } from './ring';
 
 function sharedMembers(): MemberEntry[] {
@@ -12,7 +12,7 @@ export function renderSecurityPageMembers(): void {
   const list = document.getElementById('securityPageMembersList');
   const counter = document.getElementById('securityPageCount');
   if (!list || !counter) return;
-  renderMemberCards(list, counter, sharedMembers(), text, { showUserId: false });
+  renderMemberCards(list, counter, sharedMembers(), translate, { showUserId: false });
 }
 
 /** The security-circle page's ring and percentage. */

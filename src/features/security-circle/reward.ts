@@ -1,4 +1,4 @@
-import { readyService } from './neighbours';
+import { readyService } from './circle-context';
 
 const flagKey = (owner: string) => `securityCircleReward_${owner}`;
 const running = new Set<string>();

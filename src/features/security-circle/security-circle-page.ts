@@ -3,7 +3,7 @@ import { whenDone } from '../../ui/translations/when-done';
 import { handleAddMember } from './add-member';
 import type { MemberEntry } from './member-entry';
 import { navigation } from './navigation';
-import { circleOwner } from './neighbours';
+import { circleOwner } from './circle-context';
 import { drawSecurityPage, renderSecurityPageMembers, updateSecurityPageCircle } from './page-view';
 import { readStoredCopy } from './stored-copy';
 

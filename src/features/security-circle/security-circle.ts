@@ -2,7 +2,8 @@ import { onDocumentReady } from '../../core/dom-ready';
 import { verifyUserInDatabase } from './look-up';
 import { renderMemberCards } from './member-cards';
 import { toMemberEntry, type MemberEntry } from './member-entry';
-import { alertUser, circleOwner, readyService, text } from './neighbours';
+import { showAlert, translate } from '../../core/neighbours';
+import { circleOwner, readyService } from './circle-context';
 import { drawRing } from './ring';
 import { claimCircleReward, rewardFlagSet } from './reward';
 import { readStoredCopy, removeStoredCopy, writeStoredCopy } from './stored-copy';
@@ -23,7 +24,7 @@ function drawList(): boolean {
   const list = document.getElementById('securityMembersList');
   const counter = document.getElementById('securityCount');
   if (!list || !counter) return false;
-  renderMemberCards(list, counter, SecurityCircle.getSecurityMembers(), text, {
+  renderMemberCards(list, counter, SecurityCircle.getSecurityMembers(), translate, {
     showUserId: true,
   });
   return true;
@@ -78,7 +79,7 @@ async function loadSecurityMembers(): Promise<void> {
     if (members.length > 0) writeStoredCopy(owner, members);
     else removeStoredCopy();
     if (members.length === 5 && !rewardFlagSet(owner) && (await claimCircleReward(owner))) {
-      alertUser(text('security.rewardReceived'), 'success', rewardNoticeMs);
+      showAlert(translate('security.rewardReceived'), 'success', rewardNoticeMs);
     }
   } catch (error) {
     console.error('❌ Loading the security circle failed', error);
@@ -88,7 +89,7 @@ async function loadSecurityMembers(): Promise<void> {
 }
 
 function refuseRemoval(): void {
-  alertUser(text('security.cannotRemove'), 'warning');
+  showAlert(translate('security.cannotRemove'), 'warning');
 }
 
 /** The stored copy for the current owner, or nothing; the start-up shows it before the load. */

@@ -1,6 +1,6 @@
-import type { LanguageCode, LanguageInfo } from './languages';
-import type { LoadedTable } from './section-store';
-import type { TranslationParams } from './translation-types';
+import type { LanguageCode, LanguageInfo } from '../../core/i18n/languages';
+import type { LoadedTable } from '../../core/i18n/section-store';
+import type { TranslationParams } from '../../core/i18n/translation-types';
 import type { TranslationsModule } from './translations-module';
 
 /** Page globals of localisation. */

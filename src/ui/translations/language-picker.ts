@@ -1,8 +1,8 @@
-import { getCurrentLanguage } from './language-state';
+import { getCurrentLanguage } from '../../core/i18n/language-state';
 import { changeLanguage } from './language-switch';
 import { whenDone } from './when-done';
-import { languages, type LanguageCode } from './languages';
-import { t } from './lookup';
+import { languages, type LanguageCode } from '../../core/i18n/languages';
+import { t } from '../../core/i18n/lookup';
 
 /** The picker lists the languages in table order with Arabic moved to the end. */
 const PICKER_ORDER: readonly LanguageCode[] = ['en', 'es', 'fr', 'ar'];

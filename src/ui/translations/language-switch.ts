@@ -1,10 +1,14 @@
-import { applyDocumentLanguage, saveLanguage, setCurrentLanguage } from './language-state';
-import { isLanguageCode, languages, type LanguageCode } from './languages';
-import { t } from './lookup';
+import {
+  applyDocumentLanguage,
+  saveLanguage,
+  setCurrentLanguage,
+} from '../../core/i18n/language-state';
+import { isLanguageCode, languages, type LanguageCode } from '../../core/i18n/languages';
+import { t } from '../../core/i18n/lookup';
 import { updateOpenModals } from './open-screen-refresh';
 import { miningNeighbour } from './page-globals';
 import { updateMetaTags, updatePageTranslations } from './page-texts';
-import { sectionNeeded } from './section-store';
+import { sectionNeeded } from '../../core/i18n/section-store';
 
 /** Sets the side menu's language badge to the current language's own name. */
 export function updateLanguageBadge(name: string): void {

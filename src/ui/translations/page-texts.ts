@@ -1,5 +1,5 @@
-import { getCurrentLanguage } from './language-state';
-import { t } from './lookup';
+import { getCurrentLanguage } from '../../core/i18n/language-state';
+import { t } from '../../core/i18n/lookup';
 import { miningNeighbour } from './page-globals';
 
 /** Classes of a control's parts that are not its text. */

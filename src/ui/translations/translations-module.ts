@@ -1,13 +1,13 @@
 import { onDocumentReady } from '../../core/dom-ready';
-import { applySavedLanguage, getCurrentLanguage } from './language-state';
+import { applySavedLanguage, getCurrentLanguage } from '../../core/i18n/language-state';
 import { changeLanguage } from './language-switch';
-import { languages } from './languages';
+import { languages } from '../../core/i18n/languages';
 import { showLanguageModal } from './language-picker';
-import { formatLocalDate, formatLocalNumber } from './locale-format';
-import { t } from './lookup';
+import { formatLocalDate, formatLocalNumber } from '../../core/i18n/locale-format';
+import { t } from '../../core/i18n/lookup';
 import { updateOpenModals } from './open-screen-refresh';
 import { updateMetaTags, updateMiningDashboardTexts, updatePageTranslations } from './page-texts';
-import { loadSection, translations, withSection } from './section-store';
+import { loadSection, translations, withSection } from '../../core/i18n/section-store';
 
 /** The text pass the module runs once at start-up, after the page's other ready handlers. */
 export const STARTUP_PASS_DELAY_MS = 100;

@@ -1,7 +1,7 @@
 import { afterEach } from 'vitest';
-import { setCurrentLanguage } from '../../../src/ui/translations/language-state';
-import type { LanguageCode } from '../../../src/ui/translations/languages';
-import { t } from '../../../src/ui/translations/lookup';
+import { setCurrentLanguage } from '../../../src/core/i18n/language-state';
+import type { LanguageCode } from '../../../src/core/i18n/languages';
+import { t } from '../../../src/core/i18n/lookup';
 
 /** Publishes the real lookup in `lang`, as the page's translation module does; undone after the test. */
 export function useTranslations(lang: LanguageCode): void {

@@ -1,8 +1,8 @@
 // Publishes `Auth` and the overlay's page-wide operations, and wires the overlay's controls at
 // document ready: the login form, the panel switches and the password-reset panel.
-import { onDocumentReady } from '../dom-ready';
-import { loadOnFirstCall, publishOnFirstCall } from '../first-call';
-import { findUserByEmailOrPhone, getCurrentUserData } from './current-user';
+import { onDocumentReady } from '../../core/dom-ready';
+import { loadOnFirstCall, publishOnFirstCall } from '../../core/first-call';
+import { findUserByEmailOrPhone, getCurrentUserData } from '../../core/auth/current-user';
 import { completeLogin, handleLogin } from './login';
 import { checkLoginStatus } from './login-status';
 import { performLogout } from './logout';
@@ -19,8 +19,8 @@ import {
   ensureForgotPasswordInputIsEditable,
   showForgotPasswordPanel,
 } from './reset-panel';
-import type { AuthModule } from './types';
-import { withTexts } from '../../ui/translations/with-texts';
+import type { AuthModule } from '../../core/auth/types';
+import { withTexts } from '../../core/i18n/with-texts';
 
 // The registration, code-entry and password-reset steps and the e-mail links' handling load when
 // first used, with the messages only they show: a page that opens on the login form or the

@@ -1,6 +1,6 @@
-import { findInviter } from '../../features/referral-backend';
-import { alertUser } from './screen-shell';
-import { t } from '../translations/lookup';
+import { findInviter } from './referral-backend';
+import { alertUser } from '../../ui/screens/screen-shell';
+import { t } from '../../core/i18n/lookup';
 
 export const LIVE_CHECK_PAUSE_MS = 500;
 export const LIVE_CHECK_MIN_LENGTH = 3;

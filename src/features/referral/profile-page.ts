@@ -1,10 +1,10 @@
 import { escapeHtml } from '../../core/sanitizers';
-import { formatLocalDate } from '../translations/locale-format';
-import { openScreenRequest } from '../screen-requests';
-import { t } from '../translations/lookup';
-import { copyThroughTemporaryField, writeToClipboard } from './clipboard-copy';
+import { formatLocalDate } from '../../core/i18n/locale-format';
+import { openScreenRequest } from '../../ui/screen-requests';
+import { t } from '../../core/i18n/lookup';
+import { copyThroughTemporaryField, writeToClipboard } from '../../ui/screens/clipboard-copy';
 import { storedOwnReferralCode } from './own-referral-code';
-import { alertUser, formatAmount, showScreen, storedUsername } from './screen-shell';
+import { alertUser, formatAmount, showScreen, storedUsername } from '../../ui/screens/screen-shell';
 
 const COPIED_ALERT_MS = 2000;
 

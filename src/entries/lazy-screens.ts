@@ -1,8 +1,8 @@
 // The screens not needed before the dashboard: their page globals exist from the start and load
 // the screen's module, with the texts only such screens show, when first called.
 import { publishOnFirstCall, type OperationName, type WaitTicket } from '../core/first-call';
-import { openScreenRequest } from './screen-requests';
-import { withTexts } from './translations/with-texts';
+import { openScreenRequest } from '../ui/screen-requests';
+import { withTexts } from '../core/i18n/with-texts';
 
 // A full-page screen whose module is still downloading holds its place among the user's choices:
 // a later screen, "home" or logout made meanwhile wins over it once the download ends.
@@ -28,12 +28,12 @@ publishOnFirstCall(
   screenTicket,
 );
 publishOnFirstCall(
-  withTexts(() => import('./screens/kyc-page')),
+  withTexts(() => import('../ui/screens/kyc-page')),
   ['showKYCPage'],
   screenTicket,
 );
 publishOnFirstCall(
-  withTexts(() => import('./screens/account-screens')),
+  withTexts(() => import('../features/referral/account-screens')),
   [
     'showReferralPage',
     'copyReferralCode',
@@ -47,23 +47,23 @@ publishOnFirstCall(
   screenTicket,
 );
 publishOnFirstCall(
-  withTexts(() => import('./screens/info/whitepaper-page')),
+  withTexts(() => import('../ui/screens/info/whitepaper-page')),
   ['showWhitepaperPage'],
   screenTicket,
 );
 publishOnFirstCall(
-  withTexts(() => import('./screens/info/roadmap-page')),
+  withTexts(() => import('../ui/screens/info/roadmap-page')),
   ['showRoadmapPage'],
   screenTicket,
 );
 publishOnFirstCall(
-  withTexts(() => import('./screens/info/faq-page')),
+  withTexts(() => import('../ui/screens/info/faq-page')),
   ['showFAQPage'],
   screenTicket,
 );
 publishOnFirstCall(
-  withTexts(() => import('./screens/info/support-page')),
+  withTexts(() => import('../ui/screens/info/support-page')),
   ['showSupportPage'],
   screenTicket,
 );
-publishOnFirstCall(() => import('./screens/security-page'), ['showSecurityPage'], screenTicket);
+publishOnFirstCall(() => import('../ui/screens/security-page'), ['showSecurityPage'], screenTicket);

@@ -1,8 +1,8 @@
 import { escapeHtml } from '../../core/sanitizers';
-import type { ReferredUser } from '../../features/referral-helpers';
-import { openScreenRequest } from '../screen-requests';
-import { t } from '../translations/lookup';
-import { alertUser, closeScreen, showScreen, storedUsername } from './screen-shell';
+import type { ReferredUser } from './referral-helpers';
+import { openScreenRequest } from '../../ui/screen-requests';
+import { t } from '../../core/i18n/lookup';
+import { alertUser, closeScreen, showScreen, storedUsername } from '../../ui/screens/screen-shell';
 
 const HOUR_MS = 3_600_000;
 

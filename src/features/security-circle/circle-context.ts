@@ -1,15 +1,5 @@
-// What the security circle calls of other modules, looked up on the page at the time of use.
+// The circle's owner and the data service, looked up on the page at the time of use.
 import type { SupabaseService } from '../../data/supabase-service';
-
-/** `t` of the key (with parameters), or the key itself on a page without the lookup. */
-export function text(key: string, params?: Record<string, string | number>): string {
-  const lookup = window.t;
-  return lookup ? lookup(key, params) : key;
-}
-
-export function alertUser(message: string, kind: string, duration?: number): void {
-  window.showCustomAlert?.(message, kind, duration);
-}
 
 /** The circle's owner: the stored user name, per-tab store first. */
 export function circleOwner(): string | null {

@@ -1,12 +1,12 @@
 // The links of the backend's e-mails: a sign-up confirmation by token hash, the return from a
 // sign-up confirmation with a session, and the return from a password recovery.
-import { dataService, sessionWithUser } from './backend';
+import { dataService, sessionWithUser } from '../../core/auth/backend';
 import { byId, hide, loginPanel, show } from './dom';
 import { completeLogin, hasCompletedLogin, usernameForLogin } from './login';
-import { showAlert, text } from './neighbours';
+import { showAlertOrPlainBox, translateOrFixed } from '../../core/neighbours';
 import { showLoginOverlay } from './overlay';
 import { markRecoverySession } from './recovery';
-import { tabStore } from './stores';
+import { tabStore } from '../../core/auth/stores';
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 /** Drops query and fragment from the address, without a reload or a history entry. */
@@ -19,8 +19,8 @@ async function confirmByToken(client: SupabaseClient, tokenHash: string): Promis
   try {
     const { data, error } = await client.auth.verifyOtp({ token_hash: tokenHash, type: 'signup' });
     if (error) {
-      showAlert(
-        text(
+      showAlertOrPlainBox(
+        translateOrFixed(
           'auth.emailConfirmError',
           'An error occurred while confirming email. Please try again',
         ),
@@ -29,8 +29,8 @@ async function confirmByToken(client: SupabaseClient, tokenHash: string): Promis
       return false;
     }
     if (data.user) {
-      showAlert(
-        text(
+      showAlertOrPlainBox(
+        translateOrFixed(
           'auth.emailConfirmedSuccess',
           'Your email has been confirmed successfully! You can now login',
         ),

@@ -1,9 +1,12 @@
 // Referral helpers shared by the account screens and the registration: the current user's
 // record, the user behind a referral code, a user's invitees and the invitee activity rule.
-import { backendClient, dataService } from '../core/auth/backend';
-import { persistentStore, tabStore } from '../core/auth/stores';
-import type { UserRecord } from '../core/auth/types';
-import { generateReferralCode } from './referral-code';
+import { backendClient, dataService } from '../../core/auth/backend';
+import { persistentStore, tabStore } from '../../core/auth/stores';
+import type { UserRecord } from '../../core/auth/types';
+import { getUserByReferralCode } from '../../core/auth/referral-check';
+import { generateReferralCode } from '../../utils/referral-code';
+
+export { getUserByReferralCode };
 
 export interface ReferredUser {
   username: string;
@@ -45,24 +48,6 @@ export async function getCurrentUser(): Promise<UserRecord | null> {
     return found ?? null;
   } catch (error) {
     console.error('❌ Could not find the current user:', error);
-    return null;
-  }
-}
-
-export async function getUserByReferralCode(referralCode: string): Promise<UserRecord | null> {
-  const service = dataService();
-  if (!service || !backendClient()) return null;
-  try {
-    // Codes are held in capitals; a typed code may carry small letters and blanks.
-    const code = String(referralCode ?? '')
-      .trim()
-      .toUpperCase();
-    if (!code) return null;
-    await service.init();
-    const found = await service.findUser({ referralCode: code });
-    return found && found.referralCode === code ? found : null;
-  } catch (error) {
-    console.error('❌ Referral code look-up failed:', error);
     return null;
   }
 }

@@ -1,17 +1,18 @@
 // The register panel: the inviter's code box with its live check, and the sign-up chain of
 // local checks, registration conflicts, the inviter's code and the auth service's sign-up.
-import { generateReferralCode } from '../../features/referral-code';
+import { generateReferralCode } from '../../utils/referral-code';
 import { isEmail, isValidPassword } from '../../utils/validation';
-import { backendClient, dataService, errorMessage } from './backend';
-import { runAlone } from '../one-request';
+import { backendClient, dataService, errorMessage } from '../../core/auth/backend';
+import { runAlone } from '../../core/one-request';
 import { byId, hide, inputValue, show, submitButton } from './dom';
 import { normaliseEmail } from './login';
-import { securityUtils, showAlert, text } from './neighbours';
-import { referralCodeOwner } from './referral-check';
+import { showAlertOrPlainBox, translateOrFixed } from '../../core/neighbours';
+import { securityUtils } from './input-checks';
+import { referralCodeOwner } from '../../core/auth/referral-check';
 import { conflictMessage } from './registration-conflicts';
-import { tabStore } from './stores';
-import { rememberTypedSignUp } from './typed-sign-up';
-import type { SignUpMetadata } from './types';
+import { tabStore } from '../../core/auth/stores';
+import { rememberTypedSignUp } from '../../core/auth/typed-sign-up';
+import type { SignUpMetadata } from '../../core/auth/types';
 
 export const LIVE_CHECK_DELAY_MS = 500;
 const SUCCESS_COLOUR = '#0F5C56';
@@ -34,8 +35,11 @@ function showCodeStatus(correct: boolean): void {
   const colour = correct ? SUCCESS_COLOUR : ERROR_COLOUR;
   if (line) {
     line.textContent = correct
-      ? text('referral.codeCorrect', '✅ Referral code is correct')
-      : text('referral.codeIncorrectRetry', '❌ Referral code is incorrect - please retype');
+      ? translateOrFixed('referral.codeCorrect', '✅ Referral code is correct')
+      : translateOrFixed(
+          'referral.codeIncorrectRetry',
+          '❌ Referral code is incorrect - please retype',
+        );
     line.style.color = colour;
     show(line);
   }
@@ -108,7 +112,7 @@ function readValues(): RegistrationValues {
 }
 
 function refuseInviterCode(message: string, duration: number, markField: boolean): void {
-  showAlert(message, 'error', duration);
+  showAlertOrPlainBox(message, 'error', duration);
   const field = byId<HTMLInputElement>('regReferralCode');
   field?.focus();
   if (markField && field) {
@@ -123,7 +127,7 @@ async function checkedInviterCode(values: RegistrationValues): Promise<string | 
   if (!values.wantsInviter) return '';
   if (!values.inviterCode) {
     refuseInviterCode(
-      text(
+      translateOrFixed(
         'register.inviterCodeMissing',
         'Please enter the referral code or untick "I have a referral code".',
       ),
@@ -134,7 +138,10 @@ async function checkedInviterCode(values: RegistrationValues): Promise<string | 
   }
   if ((await referralCodeOwner(values.inviterCode)) === null) {
     refuseInviterCode(
-      text('register.inviterCodeWrong', '❌ The referral code you entered is incorrect.'),
+      translateOrFixed(
+        'register.inviterCodeWrong',
+        '❌ The referral code you entered is incorrect.',
+      ),
       5000,
       true,
     );
@@ -158,8 +165,12 @@ function signUpRefusalMessage(message: string): { text: string; themed: boolean 
 function moveToVerificationPanel(email: string): void {
   tabStore.set('pendingVerificationEmail', email);
   tabStore.set('pendingVerificationTime', String(Date.now()));
-  showAlert(
-    text('register.accountCreated', '✅ Your account has been created. Email: {email}', { email }),
+  showAlertOrPlainBox(
+    translateOrFixed(
+      'register.accountCreated',
+      '✅ Your account has been created. Email: {email}',
+      { email },
+    ),
     'info',
     12_000,
   );
@@ -193,7 +204,7 @@ async function signUp(
   });
   if (error) {
     const refusal = signUpRefusalMessage(error.message ?? '');
-    if (refusal.themed) showAlert(refusal.text, 'error');
+    if (refusal.themed) showAlertOrPlainBox(refusal.text, 'error');
     else window.alert(refusal.text);
     return;
   }
@@ -203,7 +214,7 @@ async function signUp(
   }
   // The auth service answers a confirmed address with a stand-in user without identities.
   if (Array.isArray(data.user.identities) && data.user.identities.length === 0) {
-    showAlert(ALREADY_REGISTERED, 'error');
+    showAlertOrPlainBox(ALREADY_REGISTERED, 'error');
     return;
   }
   rememberTypedSignUp({ email: values.email, password: values.password, metadata });
@@ -221,20 +232,20 @@ async function register(): Promise<void> {
   const values = readValues();
   const { username, email, phone, password, confirmation } = values;
   if (!username || !email || !phone || !password || !confirmation) {
-    showAlert('Please fill in all fields', 'error');
+    showAlertOrPlainBox('Please fill in all fields', 'error');
     return;
   }
   const passwordCheck = isValidPassword(password);
   if (!passwordCheck.valid) {
-    showAlert(passwordCheck.message, 'error');
+    showAlertOrPlainBox(passwordCheck.message, 'error');
     return;
   }
   if (password !== confirmation) {
-    showAlert('Passwords do not match', 'error');
+    showAlertOrPlainBox('Passwords do not match', 'error');
     return;
   }
   if (!dataService() || !backendClient()) {
-    showAlert(
+    showAlertOrPlainBox(
       'Database connection failed. Please check your Supabase configuration and refresh the page.',
       'error',
     );
@@ -247,7 +258,7 @@ async function register(): Promise<void> {
   try {
     const conflict = await conflictMessage(username, email, phone);
     if (conflict) {
-      showAlert(conflict, 'error');
+      showAlertOrPlainBox(conflict, 'error');
       return;
     }
     const inviterCode = await checkedInviterCode(values);

@@ -1,9 +1,9 @@
 import { escapeHtml } from '../../core/sanitizers';
-import { openScreenRequest } from '../screen-requests';
-import { t } from '../translations/lookup';
-import { copyFromField, relabelForAWhile, writeToClipboard } from './clipboard-copy';
+import { openScreenRequest } from '../../ui/screen-requests';
+import { t } from '../../core/i18n/lookup';
+import { copyFromField, relabelForAWhile, writeToClipboard } from '../../ui/screens/clipboard-copy';
 import { storedOwnReferralCode } from './own-referral-code';
-import { alertUser, showScreen } from './screen-shell';
+import { alertUser, showScreen } from '../../ui/screens/screen-shell';
 
 export const COPY_WIRING_DELAY_MS = 100;
 

@@ -1,5 +1,5 @@
-import { generateReferralCode } from '../../features/referral-code';
-import { saveOwnReferralCodeOnce } from '../../features/referral-backend';
+import { generateReferralCode } from '../../utils/referral-code';
+import { saveOwnReferralCodeOnce } from './referral-backend';
 
 /** Attempts to save a new code: a second one only when the first collided with another user's. */
 const SAVE_ATTEMPTS = 2;

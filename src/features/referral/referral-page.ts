@@ -1,10 +1,14 @@
 import { escapeHtml } from '../../core/sanitizers';
-import { openScreenRequest } from '../screen-requests';
-import { t } from '../translations/lookup';
-import { copyThroughTemporaryField, relabelForAWhile, writeToClipboard } from './clipboard-copy';
+import { openScreenRequest } from '../../ui/screen-requests';
+import { t } from '../../core/i18n/lookup';
+import {
+  copyThroughTemporaryField,
+  relabelForAWhile,
+  writeToClipboard,
+} from '../../ui/screens/clipboard-copy';
 import { storedOwnReferralCode } from './own-referral-code';
 import { wireReferralCodeBox } from './referral-code-box';
-import { alertUser, showScreen, storedUsername } from './screen-shell';
+import { alertUser, showScreen, storedUsername } from '../../ui/screens/screen-shell';
 
 export const BOX_WIRING_DELAY_MS = 100;
 export const CARD_WIRING_DELAY_MS = 500;

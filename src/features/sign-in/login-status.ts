@@ -1,11 +1,11 @@
 // The start-up login check: a page counts as logged in only when the login lifetime is valid
 // and the backend client holds a live auth session of its own.
-import { backendClient, dataService, sessionWithUser } from './backend';
-import { getCurrentUserData } from './current-user';
+import { backendClient, dataService, sessionWithUser } from '../../core/auth/backend';
+import { getCurrentUserData } from '../../core/auth/current-user';
 import { byId } from './dom';
 import { completeLogin } from './login';
 import { showLoginOverlay, toggleMainContent } from './overlay';
-import { persistentStore, removeLoginMarks, tabStore } from './stores';
+import { persistentStore, removeLoginMarks, tabStore } from '../../core/auth/stores';
 
 async function hasRestoredLogin(): Promise<boolean> {
   const manager = window.SessionManager;

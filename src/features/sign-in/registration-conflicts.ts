@@ -1,6 +1,6 @@
 // The registration's check of a taken user name, e-mail or phone, asked of the backend before
 // the sign-up and again when the account's row could not be made.
-import { backendClient } from './backend';
+import { backendClient } from '../../core/auth/backend';
 import { takenUsernameMessage } from './login';
 
 interface Conflicts {

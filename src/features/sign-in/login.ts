@@ -1,21 +1,22 @@
 // Password sign-in from the login form and `completeLogin`, the one logged-in step in which
 // every login path ends.
 import type { SupabaseClient, User } from '@supabase/supabase-js';
-import { dataService, errorMessage } from './backend';
-import { getCurrentUserData, sameEmail } from './current-user';
+import { dataService, errorMessage } from '../../core/auth/backend';
+import { getCurrentUserData, sameEmail } from '../../core/auth/current-user';
 import { inputValue } from './dom';
-import { checkRateLimit, showAlert, text } from './neighbours';
+import { showAlertOrPlainBox, translateOrFixed } from '../../core/neighbours';
+import { checkRateLimit } from './input-checks';
 import { hideLoginOverlay, toggleMainContent } from './overlay';
-import { storeLoginMarks } from './stores';
-import type { SignUpMetadata } from './types';
+import { storeLoginMarks } from '../../core/auth/stores';
+import type { SignUpMetadata } from '../../core/auth/types';
 import { isEmail } from '../../utils/validation';
 
 const LOGIN_ATTEMPTS = 5;
 const LOGIN_WINDOW_MS = 60_000;
 const signInFailed = (): string =>
-  text('auth.signInFailed', 'Login failed. Please check your email and password.');
+  translateOrFixed('auth.signInFailed', 'Login failed. Please check your email and password.');
 const loginError = (): string =>
-  text('auth.loginError', 'An error occurred while logging in. Please try again.');
+  translateOrFixed('auth.loginError', 'An error occurred while logging in. Please try again.');
 
 /** The address as the auth service and the look-ups take it: trimmed and lower-cased. */
 export function normaliseEmail(value: string): string {
@@ -59,10 +60,10 @@ function signInErrorMessage(error: { message?: string; code?: string }): string 
     described.includes('Invalid login credentials') ||
     described.includes('invalid_credentials')
   ) {
-    return text('auth.invalidCredentials', 'Incorrect email or password');
+    return translateOrFixed('auth.invalidCredentials', 'Incorrect email or password');
   }
   if (described.includes('Email not confirmed') || described.includes('email_not_confirmed')) {
-    return text('auth.emailNotConfirmed', 'Please confirm your email first');
+    return translateOrFixed('auth.emailNotConfirmed', 'Please confirm your email first');
   }
   return message || signInFailed();
 }
@@ -124,7 +125,7 @@ export async function usernameForLogin(
   if (username) return username;
   const message = await noOwnRowMessage(user);
   await client.auth.signOut();
-  showAlert(message, 'error');
+  showAlertOrPlainBox(message, 'error');
   return null;
 }
 
@@ -137,23 +138,32 @@ export async function handleLogin(event?: Event): Promise<void> {
   const rememberMe = (document.getElementById('rememberMe') as HTMLInputElement | null)?.checked;
 
   if (!email || !password) {
-    showAlert(text('auth.enterEmailAndPassword', 'Please enter email and password'), 'error');
+    showAlertOrPlainBox(
+      translateOrFixed('auth.enterEmailAndPassword', 'Please enter email and password'),
+      'error',
+    );
     return;
   }
   if (!isEmail(email)) {
-    showAlert(text('auth.enterValidEmail', 'Please enter a valid email'), 'error');
+    showAlertOrPlainBox(
+      translateOrFixed('auth.enterValidEmail', 'Please enter a valid email'),
+      'error',
+    );
     return;
   }
   const limit = checkRateLimit(`login_${email}`, LOGIN_ATTEMPTS, LOGIN_WINDOW_MS);
   if (!limit.allowed) {
-    showAlert(`Too many login attempts. Please try again in ${limit.resetIn} seconds.`, 'warning');
+    showAlertOrPlainBox(
+      `Too many login attempts. Please try again in ${limit.resetIn} seconds.`,
+      'warning',
+    );
     return;
   }
   try {
     const client = await clientAfterOneInit();
     if (!client) {
-      showAlert(
-        text(
+      showAlertOrPlainBox(
+        translateOrFixed(
           'db.connectionFailed',
           'Database connection failed. Please check your Supabase configuration',
         ),
@@ -163,7 +173,7 @@ export async function handleLogin(event?: Event): Promise<void> {
     }
     const { data, error } = await client.auth.signInWithPassword({ email, password });
     if (error) {
-      showAlert(signInErrorMessage(error), 'error');
+      showAlertOrPlainBox(signInErrorMessage(error), 'error');
       return;
     }
     if (!data.user) return;
@@ -176,6 +186,6 @@ export async function handleLogin(event?: Event): Promise<void> {
     }
     await completeLogin(username);
   } catch (error) {
-    showAlert(errorMessage(error) || loginError(), 'error');
+    showAlertOrPlainBox(errorMessage(error) || loginError(), 'error');
   }
 }

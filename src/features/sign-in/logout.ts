@@ -1,11 +1,11 @@
 // Logout: ends the login lifetime and the backend session, clears the tab's store and what the
 // previous user left on this device, and brings back the login overlay with its login panel.
 import { byId, hide, loginPanel, resetForm, show } from './dom';
-import { LAST_OWN_RECORD_KEY } from './last-own-record';
+import { LAST_OWN_RECORD_KEY } from '../../core/auth/last-own-record';
 import { showLoginOverlay, toggleMainContent } from './overlay';
 import { clearRecoverySession } from './recovery';
-import { persistentStore, removeLoginMarks, tabStore } from './stores';
-import { forgetTypedSignUp } from './typed-sign-up';
+import { persistentStore, removeLoginMarks, tabStore } from '../../core/auth/stores';
+import { forgetTypedSignUp } from '../../core/auth/typed-sign-up';
 
 /** Device-wide copies of the previous user's data that the next user must never see. */
 const PREVIOUS_USER_KEYS = [

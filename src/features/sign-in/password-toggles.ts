@@ -1,6 +1,6 @@
 // The show/hide buttons beside the password fields. Each button names its field in
 // `data-target`; re-arming replaces the button by a copy so it never holds two handlers.
-import { createStrokeIcon } from '../../features/stroke-icon';
+import { createStrokeIcon } from '../../utils/icons';
 
 const EYE_CLOSED = [
   'M17.94 17.94A10.07 10.07 0 0 1 12 20c-7 0-11-8-11-8a18.45 18.45 0 0 1 5.06-5.94',

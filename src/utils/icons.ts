@@ -1,4 +1,16 @@
-const svgNamespace = 'http://www.w3.org/2000/svg';
+// Small 24 × 24 line icons drawn in the current text colour.
+const SVG_NS = 'http://www.w3.org/2000/svg';
+
+const lineStyle = {
+  viewBox: '0 0 24 24',
+  fill: 'none',
+  stroke: 'currentColor',
+  'stroke-width': '2',
+  'stroke-linecap': 'round',
+  'stroke-linejoin': 'round',
+};
+
+const cornerSlash = { x1: '1', y1: '1', x2: '23', y2: '23' };
 
 const eyeOutline = 'M1 12s4-8 11-8 11 8 11 8-4 8-11 8-11-8-11-8z';
 
@@ -13,24 +25,25 @@ function svgElement<K extends keyof SVGElementTagNameMap>(
   name: K,
   attributes: Record<string, string>,
 ): SVGElementTagNameMap[K] {
-  const element = document.createElementNS(svgNamespace, name);
+  const element = document.createElementNS(SVG_NS, name);
   for (const [key, value] of Object.entries(attributes)) element.setAttribute(key, value);
   return element;
 }
 
+/** An icon of the given path outlines; the slash, when asked for, runs from corner to corner. */
+export function createStrokeIcon(paths: readonly string[], slashed = false): SVGSVGElement {
+  const svg = svgElement('svg', { width: '24', height: '24', ...lineStyle });
+  for (const d of paths) svg.append(svgElement('path', { d }));
+  if (slashed) svg.append(svgElement('line', cornerSlash));
+  return svg;
+}
+
 /** A new 24×24 line icon of the password show button: "eye-closed" is the slashed eye, anything else the open eye. */
 export function createEyeIcon(iconType: string): SVGSVGElement {
-  const svg = svgElement('svg', {
-    viewBox: '0 0 24 24',
-    fill: 'none',
-    stroke: 'currentColor',
-    'stroke-width': '2',
-    'stroke-linecap': 'round',
-    'stroke-linejoin': 'round',
-  });
+  const svg = svgElement('svg', lineStyle);
   if (iconType === 'eye-closed') {
     for (const d of slashedEyeParts) svg.append(svgElement('path', { d }));
-    svg.append(svgElement('line', { x1: '1', y1: '1', x2: '23', y2: '23' }));
+    svg.append(svgElement('line', cornerSlash));
   } else {
     svg.append(svgElement('path', { d: eyeOutline }));
     svg.append(svgElement('circle', { cx: '12', cy: '12', r: '3' }));

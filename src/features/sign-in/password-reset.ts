@@ -3,15 +3,16 @@
 // Loaded when the user first sends the panel's forms.
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { isEmail, isValidPassword } from '../../utils/validation';
-import { backendClient, sessionWithUser } from './backend';
-import { sameEmail } from './current-user';
+import { backendClient, sessionWithUser } from '../../core/auth/backend';
+import { sameEmail } from '../../core/auth/current-user';
 import { byId, hide, inputValue, loginPanel, resetForm, show } from './dom';
 import { normaliseEmail } from './login';
-import { checkRateLimit, digitsOnly, sanitizeInput, showAlert, text } from './neighbours';
+import { showAlertOrPlainBox, translateOrFixed } from '../../core/neighbours';
+import { checkRateLimit, digitsOnly, sanitizeInput } from './input-checks';
 import { rearmPasswordTogglesSoon } from './overlay';
 import { resendCodeError, resendTarget } from './resend-code';
 import { clearRecoverySession, markRecoverySession, recoverySessionEmail } from './recovery';
-import { tabStore } from './stores';
+import { tabStore } from '../../core/auth/stores';
 
 const RESET_ATTEMPTS = 3;
 const RESET_WINDOW_MS = 300_000;
@@ -49,8 +50,8 @@ async function requestCode(client: SupabaseClient, email: string): Promise<CodeR
  */
 function showCodeRefusal(waitSeconds: number | null): void {
   if (waitSeconds !== null) {
-    showAlert(
-      text(
+    showAlertOrPlainBox(
+      translateOrFixed(
         'auth.resetCodeWait',
         'A code was sent a moment ago. You can ask for a new one in {seconds} seconds',
       ).replace('{seconds}', String(waitSeconds)),
@@ -58,8 +59,11 @@ function showCodeRefusal(waitSeconds: number | null): void {
     );
     return;
   }
-  showAlert(
-    text('auth.resetCodeFailed', 'The code could not be sent. Please try again in a moment'),
+  showAlertOrPlainBox(
+    translateOrFixed(
+      'auth.resetCodeFailed',
+      'The code could not be sent. Please try again in a moment',
+    ),
     'error',
   );
 }
@@ -75,17 +79,20 @@ export async function handleForgotPassword(event?: Event): Promise<void> {
   if (typed === null) return;
   const email = normaliseEmail(typed);
   if (!email) {
-    showAlert(text('auth.enterEmail', 'Please enter email'), 'error');
+    showAlertOrPlainBox(translateOrFixed('auth.enterEmail', 'Please enter email'), 'error');
     return;
   }
   if (!isEmail(email)) {
-    showAlert(text('auth.enterValidEmail', 'Please enter a valid email'), 'error');
+    showAlertOrPlainBox(
+      translateOrFixed('auth.enterValidEmail', 'Please enter a valid email'),
+      'error',
+    );
     return;
   }
   const limit = checkRateLimit(`reset_${email}`, RESET_ATTEMPTS, RESET_WINDOW_MS);
   if (!limit.allowed) {
-    showAlert(
-      text(
+    showAlertOrPlainBox(
+      translateOrFixed(
         'auth.tooManyResetAttempts',
         'Too many reset attempts. Please try again after {seconds} seconds',
       ).replace('{seconds}', String(limit.resetIn)),
@@ -99,8 +106,8 @@ export async function handleForgotPassword(event?: Event): Promise<void> {
     : { sent: false, waitSeconds: null };
   if (request.sent) {
     rememberResetAddress(email);
-    showAlert(
-      text(
+    showAlertOrPlainBox(
+      translateOrFixed(
         'auth.verificationCodeSentWithEmail',
         'An 8-digit verification code has been sent to {email}\n\nPlease check your email and enter the code',
       ).replace('{email}', email),
@@ -122,11 +129,11 @@ export async function handleResendResetCode(event?: Event): Promise<void> {
   if (!target) return;
   const { email, client } = target;
   if (!isEmail(email) || !(await requestCode(client, email)).sent) {
-    showAlert(resendCodeError(), 'error');
+    showAlertOrPlainBox(resendCodeError(), 'error');
     return;
   }
-  showAlert(
-    text(
+  showAlertOrPlainBox(
+    translateOrFixed(
       'auth.resendCodeSent',
       'An 8-digit verification code has been resent to {email}\n\nPlease check your email',
     ).replace('{email}', email),
@@ -150,8 +157,11 @@ async function finishReset(client: SupabaseClient): Promise<void> {
   } catch (error) {
     console.warn('⚠️ Sign-out failed:', error);
   }
-  showAlert(
-    text('auth.passwordChangedSuccess', 'Password changed successfully! You can now login'),
+  showAlertOrPlainBox(
+    translateOrFixed(
+      'auth.passwordChangedSuccess',
+      'Password changed successfully! You can now login',
+    ),
     'success',
   );
   hide(byId('forgotPasswordContainer'));
@@ -163,12 +173,18 @@ async function finishReset(client: SupabaseClient): Promise<void> {
 function showCodeFailure(): void {
   const requested = parseInt(tabStore.get('resetCodeTime') ?? '', 10);
   if (Number.isNaN(requested) || Date.now() - requested > RESET_CODE_SPAN_MS) {
-    showAlert(
-      text('auth.codeExpired', 'Verification code has expired. Please request a new code'),
+    showAlertOrPlainBox(
+      translateOrFixed(
+        'auth.codeExpired',
+        'Verification code has expired. Please request a new code',
+      ),
       'warning',
     );
   } else {
-    showAlert(text('auth.incorrectCode', 'Incorrect verification code'), 'error');
+    showAlertOrPlainBox(
+      translateOrFixed('auth.incorrectCode', 'Incorrect verification code'),
+      'error',
+    );
   }
 }
 
@@ -192,7 +208,7 @@ async function changeThroughRecoverySession(
   const { error } = await client.auth.updateUser({ password });
   if (error) {
     window.alert(
-      text(
+      translateOrFixed(
         'auth.updatePasswordError',
         'An error occurred while updating password. Please try again',
       ),
@@ -212,22 +228,29 @@ async function changeWithCode(
   const { data, error } = await client.auth.verifyOtp({ email, token: code, type: 'recovery' });
   if (error) {
     const reason =
-      error.message || text('auth.resetCodeInvalid', 'The code is incorrect or has expired');
-    window.alert(`${text('auth.resetCodeCheckError', 'Error verifying the code:')} ${reason}`);
+      error.message ||
+      translateOrFixed('auth.resetCodeInvalid', 'The code is incorrect or has expired');
+    window.alert(
+      `${translateOrFixed('auth.resetCodeCheckError', 'Error verifying the code:')} ${reason}`,
+    );
     return 'failed';
   }
   if (!data.session || !data.user) {
     window.alert(
-      text('auth.verifyCodeError', 'An error occurred while verifying the code. Please try again'),
+      translateOrFixed(
+        'auth.verifyCodeError',
+        'An error occurred while verifying the code. Please try again',
+      ),
     );
     return 'failed';
   }
   markRecoverySession(email);
   const update = await client.auth.updateUser({ password });
   if (update.error) {
-    const reason = update.error.message || text('auth.passwordUpdateRetry', 'Please try again');
+    const reason =
+      update.error.message || translateOrFixed('auth.passwordUpdateRetry', 'Please try again');
     window.alert(
-      `${text('auth.passwordUpdateError', 'An error occurred while updating the password:')} ${reason}`,
+      `${translateOrFixed('auth.passwordUpdateError', 'An error occurred while updating the password:')} ${reason}`,
     );
     clearRecoverySession();
     await client.auth.signOut();
@@ -244,16 +267,22 @@ export async function handleResetPassword(event?: Event): Promise<void> {
   if (codeField === null || password === null || confirmation === null) return;
   const code = digitsOnly(sanitizeInput(codeField.trim()));
   if (code !== '' && code.length !== 8) {
-    showAlert(text('auth.enter8DigitCode', 'Please enter an 8-digit verification code'), 'error');
+    showAlertOrPlainBox(
+      translateOrFixed('auth.enter8DigitCode', 'Please enter an 8-digit verification code'),
+      'error',
+    );
     return;
   }
   const passwordCheck = isValidPassword(password);
   if (!passwordCheck.valid) {
-    showAlert(passwordCheck.message, 'error');
+    showAlertOrPlainBox(passwordCheck.message, 'error');
     return;
   }
   if (password !== confirmation) {
-    showAlert(text('auth.passwordsDoNotMatch', 'Passwords do not match'), 'error');
+    showAlertOrPlainBox(
+      translateOrFixed('auth.passwordsDoNotMatch', 'Passwords do not match'),
+      'error',
+    );
     return;
   }
   const email = tabStore.get('resetEmailOrPhone');

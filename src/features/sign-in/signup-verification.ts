@@ -1,24 +1,32 @@
 // The verification panel: entering the e-mailed sign-up code completes the registration (the
 // `users` row and the first mining data) and logs the new user in; resend and back.
 import type { User } from '@supabase/supabase-js';
-import { generateReferralCode } from '../../features/referral-code';
-import { backendClient, dataService } from './backend';
-import { accountFromMetadata, sameEmail } from './current-user';
-import { runAlone } from '../one-request';
+import { generateReferralCode } from '../../utils/referral-code';
+import { backendClient, dataService } from '../../core/auth/backend';
+import { accountFromMetadata, sameEmail } from '../../core/auth/current-user';
+import { runAlone } from '../../core/one-request';
 import { byId, hide, show, submitButton } from './dom';
 import { completeLogin, takenUsernameMessage } from './login';
-import { digitsOnly, securityUtils, showAlert, text } from './neighbours';
-import { referralCodeOwner } from './referral-check';
+import { showAlertOrPlainBox, translateOrFixed } from '../../core/neighbours';
+import { digitsOnly, securityUtils } from './input-checks';
+import { referralCodeOwner } from '../../core/auth/referral-check';
 import { conflictMessage } from './registration-conflicts';
 import { resendCodeError, resendTarget } from './resend-code';
-import { tabStore } from './stores';
-import { applyTypedSignUp, forgetTypedSignUp, type TypedSignUpOutcome } from './typed-sign-up';
-import type { SignUpMetadata } from './types';
+import { tabStore } from '../../core/auth/stores';
+import {
+  applyTypedSignUp,
+  forgetTypedSignUp,
+  type TypedSignUpOutcome,
+} from '../../core/auth/typed-sign-up';
+import type { SignUpMetadata } from '../../core/auth/types';
 
 export const CODE_LIFETIME_MS = 600_000;
 const INVITED_STARTING_BALANCE = 3;
 const verifyFailed = (): string =>
-  text('auth.signupVerifyFailed', 'An error occurred during verification. Please try again.');
+  translateOrFixed(
+    'auth.signupVerifyFailed',
+    'An error occurred during verification. Please try again.',
+  );
 
 function removePendingKeys(): void {
   tabStore.remove('pendingVerificationEmail');
@@ -92,7 +100,7 @@ function standingDetails(outcome: TypedSignUpOutcome): string | null {
   if (outcome.detailsStand) {
     const stored = (outcome.user.user_metadata ?? {}) as SignUpMetadata;
     lines.push(
-      text(
+      translateOrFixed(
         'auth.signUpDetailsStand',
         'This account keeps the details of its first registration: user name {username}, phone {phone}',
       )
@@ -102,7 +110,7 @@ function standingDetails(outcome: TypedSignUpOutcome): string | null {
   }
   if (outcome.passwordStands) {
     lines.push(
-      text(
+      translateOrFixed(
         'auth.signUpPasswordStands',
         'This account keeps the password of its first registration; use "Forgot password" to set a new one',
       ),
@@ -121,31 +129,36 @@ export async function handleEmailVerification(event?: Event): Promise<void> {
 async function verifyEnteredCode(): Promise<void> {
   const code = enteredCode();
   if (code.length !== 8) {
-    window.alert(text('auth.signupCodeLength', 'Please enter an 8-digit code'));
+    window.alert(translateOrFixed('auth.signupCodeLength', 'Please enter an 8-digit code'));
     return;
   }
   const email = tabStore.get('pendingVerificationEmail');
   const sentAt = parseInt(tabStore.get('pendingVerificationTime') ?? '0', 10) || 0;
   if (!email) {
-    window.alert(text('auth.signupNoData', 'No data to verify. Please register again.'));
+    window.alert(
+      translateOrFixed('auth.signupNoData', 'No data to verify. Please register again.'),
+    );
     return;
   }
   if (Date.now() - sentAt > CODE_LIFETIME_MS) {
-    window.alert(text('auth.signupCodeExpired', 'The confirmation code has expired.'));
+    window.alert(translateOrFixed('auth.signupCodeExpired', 'The confirmation code has expired.'));
     removePendingKeys();
     showRegisterPanelAgain();
     return;
   }
   const client = backendClient();
   if (!client) {
-    window.alert(text('auth.signupBackendUnavailable', 'Supabase is unavailable.'));
+    window.alert(translateOrFixed('auth.signupBackendUnavailable', 'Supabase is unavailable.'));
     return;
   }
   try {
     const { data, error } = await client.auth.verifyOtp({ email, token: code, type: 'signup' });
     if (error) {
       window.alert(
-        text('auth.signupCodeRefused', 'The confirmation code is incorrect or has expired.'),
+        translateOrFixed(
+          'auth.signupCodeRefused',
+          'The confirmation code is incorrect or has expired.',
+        ),
       );
       emptyCodeField();
       return;
@@ -161,10 +174,13 @@ async function verifyEnteredCode(): Promise<void> {
     hide(byId('emailVerificationContainer'));
     await completeLogin(username);
     window.alert(
-      text('auth.signupConfirmed', '✅ Your email has been confirmed. Welcome to ZUVA!'),
+      translateOrFixed(
+        'auth.signupConfirmed',
+        '✅ Your email has been confirmed. Welcome to ZUVA!',
+      ),
     );
     const standing = standingDetails(applied);
-    if (standing) showAlert(standing, 'warning');
+    if (standing) showAlertOrPlainBox(standing, 'warning');
   } catch (error) {
     console.error('❌ Code entry failed:', error);
     window.alert(verifyFailed());
@@ -179,19 +195,21 @@ export async function handleResendVerificationCode(event?: Event): Promise<void>
   try {
     const { error } = await client.auth.resend({ type: 'signup', email });
     if (error) {
-      showAlert(resendCodeError(), 'error');
+      showAlertOrPlainBox(resendCodeError(), 'error');
       return;
     }
     tabStore.set('pendingVerificationTime', String(Date.now()));
-    showAlert(
-      text('auth.signupCodeResent', '✅ The verification code was sent to {email}', { email }),
+    showAlertOrPlainBox(
+      translateOrFixed('auth.signupCodeResent', '✅ The verification code was sent to {email}', {
+        email,
+      }),
       'success',
     );
     emptyCodeField();
   } catch (error) {
     console.error('❌ Resend failed:', error);
-    showAlert(
-      text('auth.signupResendFailed', 'An error occurred while resending the code.'),
+    showAlertOrPlainBox(
+      translateOrFixed('auth.signupResendFailed', 'An error occurred while resending the code.'),
       'error',
     );
   }

@@ -1,7 +1,7 @@
 // The two referral requests the account screens make beyond the data service's operations:
 // finding an inviter by code or user name (any letter case), and saving the user's own code
 // only while the row has none. Both are backend functions that read or write nothing else.
-import type { SupabaseService } from '../data/supabase-service';
+import type { SupabaseService } from '../../data/supabase-service';
 
 export type InviterLookup =
   | { readonly status: 'found'; readonly username: string }
