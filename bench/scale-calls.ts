@@ -1,7 +1,10 @@
 // The calls the main page makes, through the page's own data service, signed in as one seeded
 // user and driven from Node with the real client library against the scale server. Each call is
 // checked once to give what the seeded data holds, so that no figure is that of a failed read.
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { NEWS_PAGE_ITEMS } from '../src/data/operations/news.ts';
 import type { SupabaseService } from '../src/data/supabase-service.ts';
+import type { NewsCursor } from '../src/data/types.ts';
 import { clientFor } from '../tests/backend/support/backend.ts';
 import { signedInService } from '../tests/backend/support/data-service.ts';
 import { median, repeatWithin, timed, type Rounds } from './measure.ts';
@@ -46,6 +49,14 @@ export function lookUpTerms(users: number): Array<{ arm: string; term: string; e
   ];
 }
 
+/** Where the dashboard's list stands once the seeded item `title` is its last card. */
+async function newsCursorOf(anon: SupabaseClient, title: string): Promise<NewsCursor> {
+  const { data, error } = await anon.from('news').select('id, date').eq('title', title).single();
+  if (error || !data) throw new Error(`no seeded news item ${title}`);
+  const row = data as { id: number; date: string };
+  return { id: String(row.id), date: row.date };
+}
+
 const foundName = (answer: unknown): string | undefined =>
   (answer as { username?: string } | null)?.username;
 
@@ -60,6 +71,8 @@ async function mainPageCalls(
   const inviter = userName(index / 3);
   const anon = clientFor(address.url, address.anonKey);
   const claimable = (await service.getClaimableSessions(username)).map((session) => session.id);
+  const middleNews = Math.ceil(volumes.news / 2);
+  const middleCursor = await newsCursorOf(anon, `News ${middleNews}`);
   const calls: PageCall[] = [
     {
       name: 'own users row',
@@ -79,7 +92,12 @@ async function mainPageCalls(
     {
       name: 'news list',
       run: () => service.getNews(),
-      check: (a) => listOf(a).length === volumes.news,
+      check: (a) => listOf(a).length === Math.min(volumes.news, NEWS_PAGE_ITEMS),
+    },
+    {
+      name: 'news list, a page halfway down',
+      run: () => service.getNewsAfter(middleCursor),
+      check: (a) => listOf(a).length === Math.min(volumes.news - middleNews, NEWS_PAGE_ITEMS),
     },
     {
       name: 'active session',

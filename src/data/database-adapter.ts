@@ -7,6 +7,7 @@ import type {
   KYCSubmission,
   MiningDataInput,
   NewUser,
+  NewsCursor,
   NewsInput,
   UserQuery,
   UserUpdates,
@@ -104,6 +105,9 @@ export class DatabaseAdapter {
   }
   async getNews() {
     return this.service().getNews();
+  }
+  async getNewsAfter(last: NewsCursor) {
+    return this.service().getNewsAfter(last);
   }
   async addNews(item: NewsInput) {
     return this.service().addNews(item);

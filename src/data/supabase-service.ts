@@ -33,6 +33,7 @@ import type {
   LockInput,
   LockUpdates,
   MiningDataInput,
+  NewsCursor,
   NewsInput,
   NewUser,
   Row,
@@ -154,6 +155,9 @@ export class SupabaseService extends DataCache implements DataContext {
 
   getNews() {
     return news.getNews(this);
+  }
+  getNewsAfter(last: NewsCursor) {
+    return news.getNewsAfter(this, last);
   }
   addNews(item: NewsInput) {
     return news.addNews(this, item);

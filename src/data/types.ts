@@ -211,6 +211,9 @@ export interface NewsItem {
   date: string;
 }
 
+/** Where a page of the dashboard's news list ends: the last item it holds. */
+export type NewsCursor = Pick<NewsItem, 'id' | 'date'>;
+
 /** Input of `addNews` and `updateNews`. */
 export interface NewsInput {
   title?: string;

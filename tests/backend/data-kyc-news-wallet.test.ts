@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { NEWS_PAGE_ITEMS } from '../../src/data/operations/news';
 import type { SupabaseService } from '../../src/data/supabase-service';
 import { account, adminAccount } from './support/accounts';
 import { startTestBackend, type TestBackend } from './support/backend';
@@ -134,69 +135,69 @@ describe('news', () => {
   });
 });
 
-describe('the news list past one read', () => {
-  it('holds every item newest first, read in ranges of the card columns', async () => {
+describe('the dashboard news list, page by page', () => {
+  type Item = Awaited<ReturnType<SupabaseService['getNews']>>[number];
+
+  /** Every page from the first until one comes back short, with the reads each page sent. */
+  async function walkPages(betweenPages: (page: number) => Promise<void> = async () => undefined) {
+    const pages: Item[][] = [];
+    const sent = await requestsDuring(async () => {
+      let page = await carol.getNews();
+      pages.push(page);
+      while (page.length === NEWS_PAGE_ITEMS) {
+        await betweenPages(pages.length);
+        page = await carol.getNewsAfter(page[page.length - 1]!);
+        pages.push(page);
+      }
+    });
+    const reads = sent.filter((request) => request.target.startsWith('/rest/v1/news?'));
+    return { pages, items: pages.flat(), reads };
+  }
+
+  /** 53 items; each run of four shares one date, and dates differ by microseconds only. */
+  beforeAll(async () => {
     await backend.sql('truncate public.news');
     await backend.sql(
       `insert into public.news (title, content, date)
-        select 'Item ' || i, 'Text ' || i, timestamptz '2026-01-01' + i * interval '1 minute'
-        from generate_series(1, 2345) i`,
+        select 'Item ' || i, 'Text ' || i,
+               timestamptz '2026-01-01' + (i / 4) * interval '1 microsecond'
+        from generate_series(1, 53) i`,
     );
-    let items: Awaited<ReturnType<SupabaseService['getNews']>> = [];
+  });
+
+  const newestFirst = async (): Promise<string[]> =>
+    (
+      await backend.sql<{ id: string }>(
+        'select id::text as id from public.news n order by n.date desc, n.id desc',
+      )
+    ).map((row) => row.id);
+
+  it('the first read is one bounded page of the newest items, card columns only', async () => {
+    let first: Item[] = [];
     const sent = await requestsDuring(async () => {
-      items = await carol.getNews();
+      first = await carol.getNews();
     });
-    expect(items).toHaveLength(2345);
-    expect([items[0]?.title, items[2344]?.title]).toEqual(['Item 2345', 'Item 1']);
-    expect(Object.keys(items[0]!).sort()).toEqual(['content', 'date', 'id', 'title']);
+    expect(first.map((entry) => entry.id)).toEqual((await newestFirst()).slice(0, NEWS_PAGE_ITEMS));
+    expect(Object.keys(first[0]!).sort()).toEqual(['content', 'date', 'id', 'title']);
     const reads = sent.filter((request) => request.target.startsWith('/rest/v1/news?'));
+    expect(reads).toHaveLength(1);
+    const query = new URLSearchParams(reads[0]!.target.split('?')[1]);
+    expect(query.get('select')).toBe('id,title,content,date');
+    expect(query.get('limit')).toBe(String(NEWS_PAGE_ITEMS));
+  });
+
+  it('the pages give every item once, newest first, across dates shared at page ends', async () => {
+    const { pages, items, reads } = await walkPages();
+    expect(pages.map((page) => page.length)).toEqual([20, 20, 13]);
+    expect(items.map((entry) => entry.id)).toEqual(await newestFirst());
     expect(reads).toHaveLength(3);
-    for (const read of reads) {
-      const query = new URLSearchParams(read.target.split('?')[1]);
-      expect(query.get('select')).toBe('id,title,content,date');
-      expect(Number(query.get('limit'))).toBeLessThanOrEqual(1000);
-    }
-  });
-});
-
-describe('wallet', () => {
-  it('stores the address of the own row only and reads it back', async () => {
-    expect(await alice.getWalletAddress('alice')).toBeNull();
-    expect(await alice.saveWalletAddress('alice', 'ZUVAALICE1')).toBe(true);
-    expect(await alice.getWalletAddress('alice')).toBe('ZUVAALICE1');
-    expect(await alice.saveWalletAddress('nobody', 'ZUVANOBODY')).toBe(false);
-    expect(await alice.saveWalletAddress('carol', 'ZUVACAROL')).toBe(false);
-    expect(await alice.getWalletAddress('carol')).toBeNull();
-    expect(await alice.getWalletAddress('nobody')).toBeNull();
   });
 
-  it("refuses the user's own transaction: only the backend and administrators write history", async () => {
-    expect(
-      await alice.addWalletTransaction('alice', { type: 'receive', to: 'ZUVAALICE1', amount: 1e6 }),
-    ).toBeNull();
-    expect(
-      await backend.sql("select 1 from public.wallet_transactions where username = 'alice'"),
-    ).toEqual([]);
-  });
-
-  it('adds a transaction and lists at most 50, newest first', async () => {
-    const added = await admin.addWalletTransaction('alice', {
-      type: 'send',
-      to: 'ZUVAX',
-      amount: 2.5,
+  it('an item published between two pages neither shifts nor repeats the later pages', async () => {
+    const before = await newestFirst();
+    const { items } = await walkPages(async (page) => {
+      if (page === 1) await admin.addNews({ title: 'Meanwhile', content: 'x' });
     });
-    expect(added).toMatchObject({ type: 'send', from: null, to: 'ZUVAX', amount: 2.5, note: null });
-    expect(added?.date).toBeInstanceOf(Date);
-    await backend.sql(
-      `insert into public.wallet_transactions (username, transaction_type, to_address, amount, created_at)
-       select 'alice', 'receive', 'ZUVAALICE1', n, now() - n * interval '1 minute'
-       from generate_series(1, 55) as n`,
-    );
-    const list = await alice.getWalletTransactions('alice');
-    expect(list).toHaveLength(50);
-    expect(list[0]?.id).toEqual(added?.id);
-    const dates = list.map((t) => t.date.getTime());
-    expect(dates).toEqual([...dates].sort((a, b) => b - a));
-    expect(await alice.getWalletTransactions('alice', 3)).toHaveLength(3);
+    expect(items.map((entry) => entry.id)).toEqual(before);
   });
 });

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { NewsItem } from '../../src/data/types';
+import { NEWS_PAGE_ITEMS } from '../../src/data/operations/news';
+import type { NewsCursor, NewsItem } from '../../src/data/types';
 import { formatNewsAge } from '../../src/features/news/news-age';
 import { setCurrentLanguage } from '../../src/core/i18n/language-state';
 import { t } from '../../src/core/i18n/lookup';
@@ -253,6 +254,154 @@ describe('news list', () => {
     await vi.advanceTimersByTimeAsync(300);
     expect(warn).toHaveBeenCalledWith('⚠️ News list element not found after retry');
     expect(dbAdapter.getNews).not.toHaveBeenCalled();
+  });
+});
+
+describe('news list, page after page', () => {
+  /** Observers the module made; `reachEnd` tells them their targets came into view. */
+  const observers = new Set<{ callback: IntersectionObserverCallback; targets: Set<Element> }>();
+
+  class FakeIntersectionObserver {
+    private readonly entry: { callback: IntersectionObserverCallback; targets: Set<Element> };
+    constructor(callback: IntersectionObserverCallback) {
+      this.entry = { callback, targets: new Set() };
+      observers.add(this.entry);
+    }
+    observe(target: Element): void {
+      this.entry.targets.add(target);
+    }
+    unobserve(target: Element): void {
+      this.entry.targets.delete(target);
+    }
+    disconnect(): void {
+      observers.delete(this.entry);
+    }
+  }
+
+  async function reachEnd(): Promise<void> {
+    for (const { callback, targets } of [...observers]) {
+      const entries = [...targets].map((target) => ({ target, isIntersecting: true }));
+      if (entries.length > 0) callback(entries as IntersectionObserverEntry[], {} as never);
+    }
+    await vi.advanceTimersByTimeAsync(0);
+  }
+
+  /** A news table read newest first by (date, id), as the data layer pages it. */
+  function newsTable(count: number) {
+    const rows = Array.from({ length: count }, (_, i) =>
+      item(String(i + 1), `Item ${i + 1}`, ago((count - i) * MINUTE)),
+    );
+    const newestFirst = () =>
+      [...rows].sort((a, b) => b.date.localeCompare(a.date) || Number(b.id) - Number(a.id));
+    const after = ({ id, date }: NewsCursor) =>
+      newestFirst().filter(
+        (row) => row.date < date || (row.date === date && Number(row.id) < Number(id)),
+      );
+    return {
+      publish: (entry: NewsItem) => rows.push(entry),
+      newestFirst,
+      adapter: {
+        supabaseReady: true,
+        getNews: vi.fn(async () => newestFirst().slice(0, NEWS_PAGE_ITEMS)),
+        getNewsAfter: vi.fn(async (last: NewsCursor) => after(last).slice(0, NEWS_PAGE_ITEMS)),
+      },
+    };
+  }
+
+  const shownIds = () => cards().map((card) => card.dataset.newsId);
+  const endMark = () => list().querySelector('.news-list-end');
+
+  beforeEach(() => {
+    observers.clear();
+    vi.stubGlobal('IntersectionObserver', FakeIntersectionObserver);
+  });
+
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  it('the load reads one page; the end coming into view reads the next, until a short page', async () => {
+    const table = newsTable(45);
+    await startNews({ dbAdapter: table.adapter });
+    await vi.advanceTimersByTimeAsync(200);
+    expect(cards()).toHaveLength(NEWS_PAGE_ITEMS);
+    expect(table.adapter.getNews).toHaveBeenCalledTimes(1);
+    expect(table.adapter.getNewsAfter).not.toHaveBeenCalled();
+    expect(list().lastElementChild).toBe(endMark());
+
+    await reachEnd();
+    expect(table.adapter.getNewsAfter).toHaveBeenLastCalledWith(table.newestFirst()[19]);
+    expect(cards()).toHaveLength(40);
+    expect(list().lastElementChild).toBe(endMark());
+
+    await reachEnd();
+    expect(shownIds()).toEqual(table.newestFirst().map((entry) => entry.id));
+    expect(endMark()).toBeNull();
+    await reachEnd();
+    expect(table.adapter.getNewsAfter).toHaveBeenCalledTimes(2);
+  });
+
+  it('shows every item once, in order, when one is published between two pages', async () => {
+    const table = newsTable(30);
+    const before = table.newestFirst().map((entry) => entry.id);
+    await startNews({ dbAdapter: table.adapter });
+    await vi.advanceTimersByTimeAsync(200);
+    table.publish(item('31', 'Meanwhile', ago(0)));
+    await reachEnd();
+    expect(shownIds()).toEqual(before);
+    cards()[29]?.click();
+    expect(dialogs()[0]?.querySelector('.modal-header h2')?.textContent).toBe('Item 1');
+  });
+
+  it.each([
+    ['exactly one full page', 20, 1],
+    ['fewer items than a page', 5, 0],
+  ])('%s: no end mark is left once the items run out', async (_case, count, laterReads) => {
+    const table = newsTable(count);
+    await startNews({ dbAdapter: table.adapter });
+    await vi.advanceTimersByTimeAsync(200);
+    await reachEnd();
+    expect(shownIds()).toHaveLength(count);
+    expect(endMark()).toBeNull();
+    expect(table.adapter.getNewsAfter).toHaveBeenCalledTimes(laterReads);
+  });
+
+  it('a later page that fails keeps the cards shown and logs the error', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const table = newsTable(25);
+    table.adapter.getNewsAfter.mockRejectedValueOnce(
+      new Error('Supabase is required but not available'),
+    );
+    await startNews({ dbAdapter: table.adapter });
+    await vi.advanceTimersByTimeAsync(200);
+    await reachEnd();
+    expect(cards()).toHaveLength(NEWS_PAGE_ITEMS);
+    expect(endMark()).toBeNull();
+    expect(error).toHaveBeenCalledWith('❌ Error loading news:', expect.any(Error));
+  });
+
+  it('a reload starts again from the newest page and the earlier end mark reads nothing more', async () => {
+    const table = newsTable(45);
+    await startNews({ dbAdapter: table.adapter });
+    await vi.advanceTimersByTimeAsync(200);
+    window.News?.reload();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(observers.size).toBe(1);
+    await reachEnd();
+    expect(shownIds()).toEqual(
+      table
+        .newestFirst()
+        .slice(0, 40)
+        .map((entry) => entry.id),
+    );
+  });
+
+  it('without IntersectionObserver the pages after the first are read at once', async () => {
+    vi.stubGlobal('IntersectionObserver', undefined);
+    const table = newsTable(45);
+    await startNews({ dbAdapter: table.adapter });
+    await vi.advanceTimersByTimeAsync(200);
+    expect(shownIds()).toEqual(table.newestFirst().map((entry) => entry.id));
   });
 });
 

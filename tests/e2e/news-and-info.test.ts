@@ -9,6 +9,7 @@ import { boxSays, enterCode, openAppTab, person, register } from './support/app-
 import { closeSiteAndBrowser, openSiteAndBrowser } from './support/site-and-browser';
 
 const reader = person('news_reader', '+1 555 0188 001');
+const reader2 = person('news_pager', '+1 555 0188 002');
 const title = 'Launch <b>day</b> & "more"';
 
 let site: AppServer;
@@ -19,6 +20,18 @@ beforeAll(async () => {
 });
 
 afterAll(() => closeSiteAndBrowser({ site, browser }));
+
+/** A new account's dashboard, signed in, in a window of its own. */
+async function dashboardOf(who: ReturnType<typeof person>) {
+  const context = await browser.newContext({ viewport: { width: 1024, height: 800 } });
+  const app = await openAppTab(context, `${site.url}/`);
+  const { tab } = app;
+  await register(tab, who);
+  const [mail] = await site.mail(who.email);
+  await boxSays(tab, 'Your account has been created successfully');
+  await enterCode(tab, mail?.code ?? '');
+  return { context, app, tab };
+}
 
 describe('news and the white paper in Chromium', () => {
   it('shows a published item on the dashboard, opens its detail and then the white paper', async () => {
@@ -31,13 +44,7 @@ describe('news and the white paper in Chromium', () => {
     ]);
     expect(error).toBeNull();
 
-    const context = await browser.newContext({ viewport: { width: 1024, height: 800 } });
-    const app = await openAppTab(context, `${site.url}/`);
-    const { tab } = app;
-    await register(tab, reader);
-    const [mail] = await site.mail(reader.email);
-    await boxSays(tab, 'Your account has been created successfully');
-    await enterCode(tab, mail?.code ?? '');
+    const { context, app, tab } = await dashboardOf(reader);
 
     const cards = tab.locator('#newsList .news-item');
     await cards.first().waitFor({ state: 'visible' });
@@ -69,6 +76,32 @@ describe('news and the white paper in Chromium', () => {
     expect(await tab.locator('.whitepaper-content > section').count()).toBe(16);
     expect(await tab.isVisible('#mainContainer')).toBe(false);
 
+    expect(app.pageErrors).toEqual([]);
+    await context.close();
+  });
+
+  it('reads the news page by page as the list is scrolled to its end, each item once', async () => {
+    const service = clientFor(site.url, site.serviceKey);
+    expect((await service.from('news').delete().gt('id', 0)).error).toBeNull();
+    const start = Date.now() - 30 * 86_400_000;
+    const items = Array.from({ length: 45 }, (_, i) => ({
+      title: `Paged ${String(45 - i).padStart(2, '0')}`,
+      content: 'x',
+      date: new Date(start + (45 - i) * 60_000).toISOString(),
+    }));
+    expect((await service.from('news').insert(items)).error).toBeNull();
+
+    const { context, app, tab } = await dashboardOf(reader2);
+
+    const titles = tab.locator('#newsList .news-item-title');
+    await titles.nth(19).waitFor({ state: 'visible' });
+    expect(await titles.count()).toBe(20);
+    for (const shown of [40, 45]) {
+      await titles.last().scrollIntoViewIfNeeded();
+      await titles.nth(shown - 1).waitFor({ state: 'attached' });
+    }
+    expect(await titles.allTextContents()).toEqual(items.map((entry) => entry.title));
+    expect(await tab.locator('#newsList .news-list-end').count()).toBe(0);
     expect(app.pageErrors).toEqual([]);
     await context.close();
   });

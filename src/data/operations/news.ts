@@ -3,13 +3,13 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { mapNewsFromDB } from '../mappers';
 import { readAllRows, type AllRows } from '../paged-read';
 import type { DataContext } from './context';
-import type { NewsInput, NewsItem, Row } from '../types';
+import type { NewsCursor, NewsInput, NewsItem, Row } from '../types';
 import { attempt, dataOrThrow, withClient } from './with-client';
 
 /** What a news card and its dialog show. */
 const NEWS_COLUMNS = 'id, title, content, date';
 
-/** Every news row, newest `date` first. */
+/** Every news row, newest `date` first: the administrator's list. */
 export function readNewsRows(client: SupabaseClient): Promise<AllRows<Row>> {
   return readAllRows<Row>((from, to) =>
     client
@@ -21,17 +21,46 @@ export function readNewsRows(client: SupabaseClient): Promise<AllRows<Row>> {
   );
 }
 
-export async function getNews(service: DataContext): Promise<NewsItem[]> {
+/** Items one read of the dashboard's list gives at most. */
+export const NEWS_PAGE_ITEMS = 20;
+
+/** A value inside a logic filter, quoted so that commas, dots and parentheses stay literal. */
+const quoted = (value: string): string => `"${value.replace(/["\\]/g, '\\$&')}"`;
+
+async function readNewsPage(service: DataContext, after: NewsCursor | null): Promise<NewsItem[]> {
   const client = await service.init();
   if (!client) {
     console.error('❌ getNews: no backend client');
     return [];
   }
   return attempt('Reading the news failed', [], async () => {
-    const { rows, error } = await readNewsRows(client);
-    if (error) throw error;
-    return rows.map(mapNewsFromDB);
+    let query = client.from('news').select(NEWS_COLUMNS);
+    // Keyset on (date, id): `date <= last` lets the index seek to the cursor, and the `or` drops
+    // the few rows of the same date already shown. Items published meanwhile sort before the
+    // cursor, so the pages after it neither repeat nor skip an item.
+    if (after) {
+      query = query
+        .lte('date', after.date)
+        .or(`date.lt.${quoted(after.date)},id.lt.${quoted(after.id)}`);
+    }
+    const data = dataOrThrow(
+      await query
+        .order('date', { ascending: false })
+        .order('id', { ascending: false })
+        .limit(NEWS_PAGE_ITEMS),
+    );
+    return ((data ?? []) as Row[]).map(mapNewsFromDB);
   });
+}
+
+/** The newest page of the dashboard's list. */
+export function getNews(service: DataContext): Promise<NewsItem[]> {
+  return readNewsPage(service, null);
+}
+
+/** The page of the dashboard's list that follows the item `last`. */
+export function getNewsAfter(service: DataContext, last: NewsCursor): Promise<NewsItem[]> {
+  return readNewsPage(service, last);
 }
 
 export function addNews(service: DataContext, item: NewsInput): Promise<NewsItem | null> {

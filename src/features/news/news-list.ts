@@ -45,29 +45,41 @@ function logItems(items: readonly NewsCardItem[]): void {
   }
 }
 
-/**
- * Draws the items in the order received (the data layer sends the newest first) or the empty
- * placeholder; a click on a card opens that item.
- */
+type OpenItem = (item: NewsCardItem) => void;
+
+function cardFor(item: NewsCardItem, openItem: OpenItem): HTMLElement {
+  const template = document.createElement('template');
+  template.innerHTML = cardMarkup(item).trim();
+  const card = template.content.firstElementChild as HTMLElement;
+  const { id, title, content, date } = item;
+  card.dataset.newsId = String(id);
+  card.addEventListener('click', () => openItem({ id, title, content, date }));
+  card.addEventListener('keydown', (event) => {
+    if (event.key === 'Enter') openItem({ id, title, content, date });
+  });
+  return card;
+}
+
+/** Adds one card per item after the cards already drawn; a click on a card opens that item. */
+export function appendNewsCards(
+  list: HTMLElement,
+  items: readonly NewsCardItem[],
+  openItem: OpenItem,
+): void {
+  logItems(items);
+  list.append(...items.map((item) => cardFor(item, openItem)));
+}
+
+/** Draws the items in the order received (the data layer sends the newest first) or the empty placeholder. */
 export function displayNews(
   list: HTMLElement,
   items: readonly NewsCardItem[] | null | undefined,
-  openItem: (item: NewsCardItem) => void,
+  openItem: OpenItem,
 ): void {
   if (!items || items.length === 0) {
     showNewsPlaceholder(list, 'empty');
     return;
   }
-  logItems(items);
-  list.innerHTML = items.map(cardMarkup).join('');
-  list.querySelectorAll<HTMLElement>('.news-item').forEach((card, index) => {
-    const item = items[index];
-    if (!item) return;
-    const { id, title, content, date } = item;
-    card.dataset.newsId = String(id);
-    card.addEventListener('click', () => openItem({ id, title, content, date }));
-    card.addEventListener('keydown', (event) => {
-      if (event.key === 'Enter') openItem({ id, title, content, date });
-    });
-  });
+  list.replaceChildren();
+  appendNewsCards(list, items, openItem);
 }

@@ -1,8 +1,10 @@
-// The dashboard's news: one read per page load through the data layer, drawn into `newsList`.
+// The dashboard's news: the newest page read at each page load through the data layer, drawn
+// into `newsList`, and the pages after it as the user reaches the end of the list.
 import type { NewsItem } from '../../data/types';
 import { waitForDatabaseAdapter } from './data-layer-wait';
 import { showNewsModal } from './news-dialog';
-import { displayNews, showNewsPlaceholder } from './news-list';
+import { appendNewsCards, displayNews, showNewsPlaceholder } from './news-list';
+import { followNewsPages, type ReadNewsAfter } from './news-pages';
 
 const LOAD_AFTER_WAIT_MS = 200;
 const LIST_RETRY_MS = 100;
@@ -26,18 +28,37 @@ function findList(): HTMLElement | null {
 
 const pageHasNewsSection = (): boolean => document.querySelector('.news-section') !== null;
 
-type NewsReader = () => Promise<NewsItem[]>;
+interface NewsSource {
+  getNews(): Promise<NewsItem[]>;
+  getNewsAfter?: ReadNewsAfter;
+}
 
-/** The adapter's read where the adapter offers one, else the data service's. */
+interface NewsReader {
+  first(): Promise<NewsItem[]>;
+  /** Absent where the source reads the first page only. */
+  after: ReadNewsAfter | null;
+}
+
+function readerOf(source: NewsSource): NewsReader {
+  const { getNewsAfter } = source;
+  return {
+    first: () => source.getNews(),
+    after: typeof getNewsAfter === 'function' ? (last) => getNewsAfter.call(source, last) : null,
+  };
+}
+
+/** The adapter's reads where the adapter offers them, else the data service's. */
 function findReader(): NewsReader | null {
   const adapter = window.dbAdapter;
-  if (adapter && typeof adapter.getNews === 'function') return () => adapter.getNews();
+  if (adapter && typeof adapter.getNews === 'function') return readerOf(adapter);
   const service = window.supabaseService;
-  if (service && typeof service.getNews === 'function') return () => service.getNews();
+  if (service && typeof service.getNews === 'function') return readerOf(service);
   return null;
 }
 
-async function readNews(): Promise<NewsItem[]> {
+const NO_READER: NewsReader = { first: async () => [], after: null };
+
+async function findReaderWithRetry(): Promise<NewsReader> {
   let reader = findReader();
   if (!reader) {
     await pause(READER_RETRY_MS);
@@ -45,10 +66,12 @@ async function readNews(): Promise<NewsItem[]> {
   }
   if (!reader) {
     console.warn('⚠️ Database adapter not ready, returning empty news array');
-    return [];
+    return NO_READER;
   }
-  return reader();
+  return reader;
 }
+
+let stopPaging: () => void = () => undefined;
 
 async function loadNews(): Promise<void> {
   let list = findList();
@@ -60,9 +83,19 @@ async function loadNews(): Promise<void> {
       return;
     }
   }
+  stopPaging();
   try {
     showNewsPlaceholder(list, 'loading');
-    displayNews(list, await readNews(), showNewsModal);
+    const reader = await findReaderWithRetry();
+    const firstPage = await reader.first();
+    displayNews(list, firstPage, showNewsModal);
+    if (reader.after) {
+      const shown = list;
+      stopPaging();
+      stopPaging = followNewsPages(list, firstPage, reader.after, (items) =>
+        appendNewsCards(shown, items, showNewsModal),
+      );
+    }
   } catch (error) {
     console.error('❌ Error loading news:', error);
     showNewsPlaceholder(list, 'error');
