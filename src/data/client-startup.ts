@@ -1,6 +1,7 @@
 // Creates the page's one backend client once the client library has loaded and the page has a
 // usable configuration; until then every start gives null. The holder keeps the client.
 import type { SupabaseClient } from '@supabase/supabase-js';
+import type { AccountRequests } from './account-requests';
 import { createSplitAuthStorage } from './auth-storage';
 import { pageSupabaseConfig, usableSupabaseConfig } from './backend-config';
 import { findClientLibrary, libraryReadyForm } from './client-library';
@@ -17,6 +18,8 @@ export interface ClientHolder {
   initialized: boolean;
   /** The auth storage key of the page's login; unset, the library's own. Read once, at creation. */
   authStorageKey: string | undefined;
+  /** Sends the requests while an account is signed in, and a visitor's requests at any time. */
+  readonly accountRequests: AccountRequests;
   forgetAfterWrite(target: WriteTarget): void;
   noteAccount(account: string): void;
 }
@@ -62,8 +65,10 @@ export async function startClient(holder: ClientHolder): Promise<SupabaseClient 
         db: { schema: 'public' },
         global: {
           headers: { apikey: config.anonKey },
-          fetch: forgetOnWrite(failAtOnceWhenUnreachable(createTimedFetch()), (target) =>
-            holder.forgetAfterWrite(target),
+          fetch: holder.accountRequests.gate(
+            forgetOnWrite(failAtOnceWhenUnreachable(createTimedFetch()), (target) =>
+              holder.forgetAfterWrite(target),
+            ),
           ),
         },
         realtime: { params: { eventsPerSecond: 10 } },
@@ -72,7 +77,12 @@ export async function startClient(holder: ClientHolder): Promise<SupabaseClient 
       console.error('❌ The backend client could not be created:', error, errorMessage(error));
       return null;
     }
-    client.auth.onAuthStateChange((_event, session) => holder.noteAccount(session?.user.id ?? ''));
+    client.auth.onAuthStateChange((event, session) => {
+      // Only a sign-in starts the requests again: until a sign-out is through, the library still
+      // reports the ending session.
+      if (event === 'SIGNED_IN') holder.accountRequests.begin();
+      holder.noteAccount(session?.user.id ?? '');
+    });
     holder.client = client;
     holder.initialized = true;
     console.log('✅ Backend client ready');

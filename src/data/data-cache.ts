@@ -1,6 +1,8 @@
 // The data service's cache store: the records and shared reads it keeps of the signed-in
-// account, and when they are forgotten (after a write, or when another account signs in).
+// account, and when they are forgotten (after a write, or when another account signs in). It
+// follows the signed-in account, so the account's requests end with it.
 import type { Session, SupabaseClient } from '@supabase/supabase-js';
+import { AccountRequests } from './account-requests';
 import { forgetKeptMiningRecord } from './kept-mining-record';
 import { SharedReads } from './shared-read';
 import type {
@@ -43,6 +45,8 @@ export class DataCache {
   _cacheGeneration = 0;
   /** Whose records the caches hold: the signed-in user's id, '' signed out, unset at first. */
   _account: string | undefined = undefined;
+  /** Holds back the signed-in page's requests once its account has ended. */
+  readonly accountRequests = new AccountRequests();
 
   /** Forgets one user's cached mining data, or every user's without a name. */
   clearMiningDataCache(username: string | null = null): void {
@@ -80,11 +84,17 @@ export class DataCache {
 
   /** The caches hold one account's records: another account (or none) starts them afresh. */
   noteAccount(account: string): void {
+    if (!account && this._account) this.accountRequests.end();
     if (this._account !== undefined && this._account !== account) {
       this.forgetKeptReads();
       forgetKeptMiningRecord();
     }
     this._account = account;
+  }
+
+  /** A logout: the account's requests end at once, before its backend session does. */
+  endAccount(): void {
+    this.noteAccount('');
   }
 
   forgetKeptReads(): void {

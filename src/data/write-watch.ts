@@ -12,7 +12,10 @@ const READING_FUNCTIONS = new Set([
   'registration_conflicts',
 ]);
 
-function requestOf(input: RequestInfo | URL, init?: RequestInit): { method: string; url: string } {
+export function requestOf(
+  input: RequestInfo | URL,
+  init?: RequestInit,
+): { method: string; url: string } {
   if (typeof input === 'string' || input instanceof URL) {
     return { method: (init?.method ?? 'GET').toUpperCase(), url: String(input) };
   }

@@ -33,7 +33,8 @@ function forgetPreviousUser(): void {
 
 /**
  * The login marks go first: every timer and delayed read of the signed-in page checks them, and
- * once the backend session has ended such a read would run as an anonymous visitor. The backend
+ * once the backend session has ended such a read would run as an anonymous visitor. The data
+ * service then ends the account's requests, for the read chains already under way. The backend
  * sign-out is awaited before the tab's store is cleared: the client library finds the session to
  * end only there. When the backend cannot be reached, the local logout still completes.
  */
@@ -41,6 +42,7 @@ export async function performLogout(): Promise<void> {
   try {
     window.hideFullPage?.();
     removeLoginMarks();
+    window.supabaseService?.endAccount?.();
     await window.SessionManager?.clearSession();
     toggleMainContent(false);
     showLoginOverlay();
