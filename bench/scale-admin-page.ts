@@ -2,6 +2,7 @@
 // own functions and timed inside the page, and a whole load with a restored login until the
 // dashboard's eight figures are written, with the bytes it transferred and the server's memory.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { LOADING_TEXT } from '../src/admin/admin-markup.ts';
 import { logInAsAdministrator, type Administrator } from '../tests/e2e/support/admin-page.ts';
 import { median, repeatWithin, type Rounds } from './measure.ts';
 import { networkBytes } from './page-start.ts';
@@ -106,6 +107,20 @@ const allFilled = (tab: Page) =>
     { timeout: FIGURES_WAIT_MS, polling: 50 },
   );
 
+/**
+ * The dashboard reads the whole wallets list after its figures; it is over when the list's table
+ * no longer shows the loading line (rows, or the empty or error line, replace it).
+ */
+const walletsListed = (tab: Page) =>
+  tab.waitForFunction(
+    (loading) => {
+      const body = document.getElementById('walletsTableBody');
+      return body !== null && !(body.textContent ?? '').includes(loading);
+    },
+    LOADING_TEXT,
+    { timeout: FIGURES_WAIT_MS, polling: 100 },
+  );
+
 const readFigureClock = (tab: Page) =>
   tab.evaluate(() => (window as unknown as { __figureClock?: FigureClock }).__figureClock);
 
@@ -114,6 +129,8 @@ async function adminTab(context: BrowserContext, url: string, admin: Administrat
   await tab.goto(`${url}/admin.html`, { waitUntil: 'load' });
   await logInAsAdministrator(tab, admin);
   await allFilled(tab);
+  // The timed reads must not share the server with the dashboard's own load.
+  await walletsListed(tab);
   return tab;
 }
 
@@ -131,7 +148,8 @@ async function measuredLoad(
       () => true,
       () => false,
     );
-    await tab.waitForLoadState('networkidle');
+    await walletsListed(tab);
+    await tab.waitForLoadState('networkidle', { timeout: FIGURES_WAIT_MS });
   });
   const { peakRssBytes, baseRssBytes } = await server.memoryPeak();
   const clock = await readFigureClock(tab);

@@ -1,7 +1,7 @@
 // The users section: every account with its status and lock status, a search over the loaded
 // list, and the details dialog with the KYC status and the coin locks.
 import { mapLockedCoinFromDB } from '../data/mappers';
-import { readAllRows } from '../data/paged-read';
+import { readAllRowsByKey } from '../data/paged-read';
 import type { LockedCoin, Row, UserListEntry } from '../data/types';
 import { initAdminSupabaseClient } from './admin-client';
 import {
@@ -76,13 +76,17 @@ export async function getAllLockedCoinsBatch(): Promise<LockMap> {
   if (fresh) return fresh;
   const client = await initAdminSupabaseClient();
   if (!client) return new Map();
-  const { rows, error } = await readAllRows<Row>((from, to) =>
-    client
-      .from('locked_coins')
-      .select('id, username, amount, lock_period, status, request_date, lock_date, unlock_date')
-      .order('created_at', { ascending: false })
-      .order('id', { ascending: false })
-      .range(from, to),
+  const { rows, error } = await readAllRowsByKey<Row>(
+    () =>
+      client
+        .from('locked_coins')
+        .select(
+          'id, username, amount, lock_period, status, request_date, lock_date, unlock_date, created_at',
+        ),
+    [
+      { column: 'created_at', ascending: false },
+      { column: 'id', ascending: false },
+    ],
   );
   if (error) {
     console.error('❌ خطأ في جلب بيانات القفل:', error);

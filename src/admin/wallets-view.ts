@@ -1,6 +1,6 @@
 // The wallets section: every balance, largest first, with the wallet address, the lifetime
 // total and the lock state, a search, a details dialog and the dashboard's total balance.
-import { readAllRows } from '../data/paged-read';
+import { readAllRowsByKey } from '../data/paged-read';
 import type { Row } from '../data/types';
 import { initAdminSupabaseClient } from './admin-client';
 import { readBalanceTotal } from './admin-figures';
@@ -54,13 +54,9 @@ export function displayWallets(wallets: readonly WalletSummary[]): void {
 async function walletAddresses(
   client: NonNullable<Awaited<ReturnType<typeof initAdminSupabaseClient>>>,
 ): Promise<Map<string, string>> {
-  const { rows, error } = await readAllRows<Row>((from, to) =>
-    client
-      .from('users')
-      .select('username, wallet_address')
-      .not('wallet_address', 'is', null)
-      .order('username')
-      .range(from, to),
+  const { rows, error } = await readAllRowsByKey<Row>(
+    () => client.from('users').select('username, wallet_address').not('wallet_address', 'is', null),
+    [{ column: 'username', ascending: true }],
   );
   if (error) {
     console.warn('⚠️ The wallet addresses could not be read:', error);
@@ -92,13 +88,12 @@ export async function loadWallets(): Promise<void> {
     // many pages have arrived.
     const total = await readBalanceTotal(client);
     if (total !== null) showTotalBalance(total);
-    const { rows, error } = await readAllRows<Row>((from, to) =>
-      client
-        .from('mining_data')
-        .select('username, user_balance, total_mined')
-        .order('user_balance', { ascending: false })
-        .order('username')
-        .range(from, to),
+    const { rows, error } = await readAllRowsByKey<Row>(
+      () => client.from('mining_data').select('username, user_balance, total_mined'),
+      [
+        { column: 'user_balance', ascending: false },
+        { column: 'username', ascending: true },
+      ],
     );
     if (error) {
       console.error('❌ Reading the balances failed:', error);

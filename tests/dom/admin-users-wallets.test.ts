@@ -314,7 +314,8 @@ describe('the reads of the lists', () => {
       mining_data: ['username, user_balance, total_mined'],
       news: ['id, title, content, date'],
       locked_coins: [
-        'id, username, amount, lock_period, status, request_date, lock_date, unlock_date',
+        'id, username, amount, lock_period, status, request_date, lock_date, unlock_date, ' +
+          'created_at',
       ],
       kyc_requests: ['id, username, email, full_name, id_number, status, created_at, updated_at'],
     });

@@ -3,7 +3,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { asBackendError, errorDetails, logBackendFailure } from '../errors';
 import { mapUserFromDB, mapUserListEntry } from '../mappers';
-import { readAllRows } from '../paged-read';
+import { readAllRowsByKey } from '../paged-read';
 import type { DataContext } from './context';
 import { ownUserRowFor } from './own-user-row';
 import type { NewUser, Row, User, UserListEntry, UserQuery, UserUpdates } from '../types';
@@ -17,13 +17,12 @@ export async function getUsers(service: DataContext): Promise<UserListEntry[]> {
   const client = await service.init();
   if (!client) return [];
   try {
-    const { rows, error } = await readAllRows<Row>((from, to) =>
-      client
-        .from('users')
-        .select(USER_LIST_COLUMNS)
-        .order('created_at', { ascending: false })
-        .order('id')
-        .range(from, to),
+    const { rows, error } = await readAllRowsByKey<Row>(
+      () => client.from('users').select(USER_LIST_COLUMNS),
+      [
+        { column: 'created_at', ascending: false },
+        { column: 'id', ascending: true },
+      ],
     );
     if (error) {
       console.error('❌ Reading the users failed:', errorDetails(error));

@@ -37,6 +37,62 @@ export const ADMIN_EMAIL = 'boss@zuva.test';
 
 /** Rows one read answers at most, as on a hosted project. */
 export const MAX_ROWS = 1000;
+
+type RowTest = (row: Row) => boolean;
+
+/** The fake's one order of values, for sorting and for the range filters alike. */
+const compare = (left: unknown, right: unknown): number =>
+  String(left ?? '').localeCompare(String(right ?? ''));
+
+const comparisons: Record<string, (step: number) => boolean> = {
+  eq: (step) => step === 0,
+  lt: (step) => step < 0,
+  lte: (step) => step <= 0,
+  gt: (step) => step > 0,
+  gte: (step) => step >= 0,
+};
+
+function comparison(column: string, operator: string, value: string): RowTest {
+  const holds = comparisons[operator];
+  if (!holds) throw new Error(`no fake for the ${operator} filter`);
+  return (row) => holds(compare(row[column], value));
+}
+
+/** Splits at the commas outside parentheses and quotes. */
+function topLevelParts(text: string): string[] {
+  const parts: string[] = [];
+  let depth = 0;
+  let quoted = false;
+  let start = 0;
+  for (let i = 0; i < text.length; i++) {
+    const char = text[i];
+    if (quoted && char === '\\') i++;
+    else if (char === '"') quoted = !quoted;
+    else if (!quoted && char === '(') depth++;
+    else if (!quoted && char === ')') depth--;
+    else if (!quoted && depth === 0 && char === ',') {
+      parts.push(text.slice(start, i));
+      start = i + 1;
+    }
+  }
+  return [...parts, text.slice(start)];
+}
+
+const unquoted = (text: string): string =>
+  text.startsWith('"') ? text.slice(1, -1).replace(/\\(.)/g, '$1') : text;
+
+/** The inside of the REST interface's `or=(…)`, as far as the admin page's reads write it. */
+function logicTree(tree: string, join: 'and' | 'or'): RowTest {
+  const arms = topLevelParts(tree).map((part): RowTest => {
+    const nested = /^(and|or)\((.*)\)$/s.exec(part);
+    if (nested) return logicTree(nested[2] ?? '', nested[1] === 'and' ? 'and' : 'or');
+    const [column = '', operator = '', ...value] = part.split('.');
+    return comparison(column, operator, unquoted(value.join('.')));
+  });
+  return join === 'and'
+    ? (row) => arms.every((arm) => arm(row))
+    : (row) => arms.some((arm) => arm(row));
+}
 export const ADMIN_PASSWORD = 'boss-pass-42';
 
 export function createAdminBackend() {
@@ -107,9 +163,11 @@ export function createAdminBackend() {
     const equal = (stored: unknown, value: unknown) =>
       stored === value || (typeof stored === 'number' && String(stored) === value);
     const present: string[] = [];
+    const conditions: RowTest[] = [];
     const matches = (row: Row) =>
       request.filters.every(([column, value]) => equal(row[column], value)) &&
-      present.every((column) => row[column] !== null && row[column] !== undefined);
+      present.every((column) => row[column] !== null && row[column] !== undefined) &&
+      conditions.every((condition) => condition(row));
 
     function execute(): { data: unknown; error: Failure | null } {
       state.requests.push(request);
@@ -130,9 +188,7 @@ export function createAdminBackend() {
         result = rows().filter(matches);
         result = [...result].sort((a, b) => {
           for (const { column, ascending } of order) {
-            const left = String(a[column] ?? '');
-            const right = String(b[column] ?? '');
-            const step = ascending ? left.localeCompare(right) : right.localeCompare(left);
+            const step = ascending ? compare(a[column], b[column]) : compare(b[column], a[column]);
             if (step !== 0) return step;
           }
           return 0;
@@ -186,6 +242,14 @@ export function createAdminBackend() {
       not(column: string, operator: string, value: unknown) {
         if (operator !== 'is' || value !== null) throw new Error(`no fake for not.${operator}`);
         present.push(column);
+        return builder;
+      },
+      filter(column: string, operator: string, value: unknown) {
+        conditions.push(comparison(column, operator, String(value)));
+        return builder;
+      },
+      or(tree: string) {
+        conditions.push(logicTree(tree, 'or'));
         return builder;
       },
       order(column: string, options: { ascending?: boolean } = {}) {
