@@ -1,6 +1,7 @@
-// Whole lists read page by page. A hosted project answers at most 1 000 rows per read (its
-// max-rows setting) and says nothing when it cuts a list short, so a list that must hold every
-// row asks for it in pages of that size until a page comes back short.
+// Lists read page by page, each page resuming after the last row received. A hosted project
+// answers at most 1 000 rows per read (its max-rows setting) and says nothing when it cuts a list
+// short, so a list that must hold every row asks for it in pages of that size until a page comes
+// back short.
 
 /** Rows one read of a hosted project gives at most. */
 export const PAGE_ROWS = 1000;
@@ -15,23 +16,6 @@ export interface AllRows<T> {
   rows: T[];
   /** The first failure; `rows` is empty then. */
   error: unknown;
-}
-
-/**
- * Every row of a read whose order is total (ties broken by a unique column), so that the ranges
- * neither skip nor repeat a row. `page(from, to)` reads the rows `from` to `to`, both included.
- */
-export async function readAllRows<T>(
-  page: (from: number, to: number) => PromiseLike<PageAnswer>,
-): Promise<AllRows<T>> {
-  const rows: T[] = [];
-  for (let from = 0; ; from += PAGE_ROWS) {
-    const { data, error } = await page(from, from + PAGE_ROWS - 1);
-    if (error) return { rows: [], error };
-    const received = (data ?? []) as T[];
-    for (const row of received) rows.push(row);
-    if (received.length < PAGE_ROWS) return { rows, error: null };
-  }
 }
 
 /** One column of a list's order. */
@@ -80,6 +64,28 @@ function keyValues(row: Record<string, unknown>, order: readonly OrderColumn[]):
 }
 
 /**
+ * `query` in `order` (whose last column is unique), from the row after `last` on, or from the
+ * start without one; an error when `last` lacks one of the order's values.
+ */
+export function orderedAfter<Q extends KeysetQuery>(
+  query: Q,
+  order: readonly [OrderColumn, ...OrderColumn[]],
+  last: Record<string, unknown> | null,
+): Q | Error {
+  let ordered = query;
+  for (const { column, ascending } of order) ordered = ordered.order(column, { ascending });
+  if (!last) return ordered;
+  const values = keyValues(last, order);
+  if (!values) return new Error(`A row has no value for the list's order`);
+  const [first] = order;
+  // The bound on the first column alone is what lets the index start at the last row.
+  if (order.length === 1) return ordered.filter(first.column, beyond(first), values[0]);
+  return ordered
+    .filter(first.column, first.ascending ? 'gte' : 'lte', values[0])
+    .or(afterCondition(order, values));
+}
+
+/**
  * Every row of a list in `order`, whose last column is unique. Each page resumes after the last
  * row received, by its order values rather than by a count of rows to skip, so that every page is
  * one index range however deep into the list it lies. `start()` builds the read without order or
@@ -89,26 +95,15 @@ export async function readAllRowsByKey<T extends Record<string, unknown>>(
   start: () => KeysetQuery,
   order: readonly [OrderColumn, ...OrderColumn[]],
 ): Promise<AllRows<T>> {
-  const [first] = order;
   const rows: T[] = [];
-  for (let last: T | undefined; ;) {
-    let query = start();
-    for (const { column, ascending } of order) query = query.order(column, { ascending });
-    if (last) {
-      const values = keyValues(last, order);
-      if (!values) return { rows: [], error: new Error(`A row has no value for the list's order`) };
-      // The bound on the first column alone is what lets the index start at the last row.
-      if (order.length === 1) query = query.filter(first.column, beyond(first), values[0]);
-      else {
-        query = query.filter(first.column, first.ascending ? 'gte' : 'lte', values[0]);
-        query = query.or(afterCondition(order, values));
-      }
-    }
+  for (let last: T | null = null; ;) {
+    const query = orderedAfter(start(), order, last);
+    if (query instanceof Error) return { rows: [], error: query };
     const { data, error } = await query.limit(PAGE_ROWS);
     if (error) return { rows: [], error };
     const received = (data ?? []) as T[];
     for (const row of received) rows.push(row);
     if (received.length < PAGE_ROWS) return { rows, error: null };
-    last = received[received.length - 1];
+    last = received[received.length - 1] ?? null;
   }
 }

@@ -1,7 +1,7 @@
 // The news that the administrator publishes and the dashboard lists, newest `date` first.
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { mapNewsFromDB } from '../mappers';
-import { readAllRows, type AllRows } from '../paged-read';
+import { orderedAfter, readAllRowsByKey, type AllRows, type OrderColumn } from '../paged-read';
 import type { DataContext } from './context';
 import type { NewsCursor, NewsInput, NewsItem, Row } from '../types';
 import { attempt, dataOrThrow, withClient } from './with-client';
@@ -9,23 +9,19 @@ import { attempt, dataOrThrow, withClient } from './with-client';
 /** What a news card and its dialog show. */
 const NEWS_COLUMNS = 'id, title, content, date';
 
+/** Newest `date` first, the id breaking ties; an index serves it from any item on. */
+const NEWS_ORDER: [OrderColumn, OrderColumn] = [
+  { column: 'date', ascending: false },
+  { column: 'id', ascending: false },
+];
+
 /** Every news row, newest `date` first: the administrator's list. */
 export function readNewsRows(client: SupabaseClient): Promise<AllRows<Row>> {
-  return readAllRows<Row>((from, to) =>
-    client
-      .from('news')
-      .select(NEWS_COLUMNS)
-      .order('date', { ascending: false })
-      .order('id', { ascending: false })
-      .range(from, to),
-  );
+  return readAllRowsByKey<Row>(() => client.from('news').select(NEWS_COLUMNS), NEWS_ORDER);
 }
 
 /** Items one read of the dashboard's list gives at most. */
 export const NEWS_PAGE_ITEMS = 20;
-
-/** A value inside a logic filter, quoted so that commas, dots and parentheses stay literal. */
-const quoted = (value: string): string => `"${value.replace(/["\\]/g, '\\$&')}"`;
 
 async function readNewsPage(service: DataContext, after: NewsCursor | null): Promise<NewsItem[]> {
   const client = await service.init();
@@ -34,21 +30,11 @@ async function readNewsPage(service: DataContext, after: NewsCursor | null): Pro
     return [];
   }
   return attempt('Reading the news failed', [], async () => {
-    let query = client.from('news').select(NEWS_COLUMNS);
-    // Keyset on (date, id): `date <= last` lets the index seek to the cursor, and the `or` drops
-    // the few rows of the same date already shown. Items published meanwhile sort before the
-    // cursor, so the pages after it neither repeat nor skip an item.
-    if (after) {
-      query = query
-        .lte('date', after.date)
-        .or(`date.lt.${quoted(after.date)},id.lt.${quoted(after.id)}`);
-    }
-    const data = dataOrThrow(
-      await query
-        .order('date', { ascending: false })
-        .order('id', { ascending: false })
-        .limit(NEWS_PAGE_ITEMS),
-    );
+    // Resuming after the last item shown: items published meanwhile sort before it, so the
+    // pages after it neither repeat nor skip an item.
+    const query = orderedAfter(client.from('news').select(NEWS_COLUMNS), NEWS_ORDER, after);
+    if (query instanceof Error) throw query;
+    const data = dataOrThrow(await query.limit(NEWS_PAGE_ITEMS));
     return ((data ?? []) as Row[]).map(mapNewsFromDB);
   });
 }
