@@ -5,8 +5,6 @@
 import type { AppConfigRecord } from '../core/app-config';
 import type { SupabaseService } from '../data/supabase-service';
 
-export { showAlert, translate } from '../core/neighbours';
-
 /** A user's `mining_data` row as the data service maps it. */
 export interface MiningDataRecord {
   userBalance: number;

@@ -1,12 +1,11 @@
 // The user's 24-hour mining sessions: loading the user's figures, the start (after the rate
 // limiter and a running-session check), the status check and the automatic claim of ended
 // sessions. Balances are the backend's: they are read back after every credit, never written.
+import { showAlert, translate } from '../../core/neighbours';
 import {
   accountUsername,
   formatAmount,
-  showAlert,
   toAmount,
-  translate,
   usernamePerTabFirst,
   type MiningDataRecord,
   type MiningDataService,

@@ -1,7 +1,8 @@
 // The start button and the status line under it, looked up at each use: a page without them
 // (the security-circle page) gets nothing written.
 import { HOUR_MS } from './rate-model';
-import { formatAmount, translate } from '../neighbours';
+import { translate } from '../../core/neighbours';
+import { formatAmount } from '../neighbours';
 
 const MINUTE_MS = 60_000;
 

@@ -1,7 +1,8 @@
 // `lockCoins` records the user's one pending lock request, in the backend when the page has a
 // backend client and in the `lockedCoins` mirror; `showLockModal` opens the lock page.
 import { addCalendarDays } from '../../data/operations/locks';
-import { translate, usernamePersistentFirst } from '../neighbours';
+import { translate } from '../../core/neighbours';
+import { usernamePersistentFirst } from '../neighbours';
 import { storePendingEntry } from './lock-mirror';
 
 const LOCK_SAVE_FAILED = 'خطأ في حفظ طلب القفل. يرجى المحاولة مرة أخرى.';

@@ -1,6 +1,7 @@
 // The coin-lock request page: an active lock, a pending request, or the duration form.
 import { escapeHtml, sanitizeNumber } from '../../core/sanitizers';
-import { showAlert, translate, usernamePersistentFirst, type LockRecord } from '../neighbours';
+import { showAlert, translate } from '../../core/neighbours';
+import { usernamePersistentFirst, type LockRecord } from '../neighbours';
 import { openScreenRequest } from '../../ui/screen-requests';
 import { lockCoins } from './lock-coins';
 import { readLockMirror } from './lock-mirror';

@@ -1,7 +1,7 @@
 // The per-user cache of wallet transactions, `walletTransactions_<username>`: the newest 50 of
 // one user, never shown to another.
+import { translate } from '../../core/neighbours';
 import {
-  translate,
   usernamePersistentFirst,
   type WalletTransactionInput,
   type WalletTransactionRecord,

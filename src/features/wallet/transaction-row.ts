@@ -1,5 +1,6 @@
 // One row of the wallet page's transaction list; every value is set as plain text.
-import { formatAmount, toAmount, translate, type WalletTransactionRecord } from '../neighbours';
+import { translate } from '../../core/neighbours';
+import { formatAmount, toAmount, type WalletTransactionRecord } from '../neighbours';
 import { createStrokeIcon } from '../../utils/icons';
 
 const ADDRESS_SHOWN = 15;

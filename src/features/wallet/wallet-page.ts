@@ -2,13 +2,8 @@
 // button works) and the user's newest transactions, with a per-user cache as the fallback.
 import { escapeHtml } from '../../core/sanitizers';
 import { openScreenRequest } from '../../ui/screen-requests';
-import {
-  formatAmount,
-  showAlert,
-  translate,
-  usernamePersistentFirst,
-  type WalletTransactionRecord,
-} from '../neighbours';
+import { showAlert, translate } from '../../core/neighbours';
+import { formatAmount, usernamePersistentFirst, type WalletTransactionRecord } from '../neighbours';
 import { showLockModal } from './lock-coins';
 import { buildTransactionRow } from './transaction-row';
 import { readCache, TRANSACTION_LIMIT, writeCache } from './transaction-cache';
